@@ -1,0 +1,182 @@
+import type { Platform } from '@/platform/types'
+import type { ApiClient } from '@/common/request'
+import type { Endpoints } from '@/common/endpoints'
+import type { LocalStore } from '@/common/store'
+import type { Util } from '@/common/util'
+import type { AppSettings, DeploymentSettings } from '@/common/settings'
+import type { Navigator } from '@/navigation/navigator'
+import { WECHAT_SERVICE_TAB } from '@/navigation/screens'
+import type { AppState } from './state'
+import type { Signal } from './signal'
+
+export const ADVERT_SPACING_MS = 3600000
+export const CLIENT_ID_ERROR = '超过最大重试次数，未获取到ClientId'
+const SPLASH_RETRY_MS = 200
+
+export interface LaunchOptions {
+  launcher?: string
+}
+
+export type AdvertTrigger = 'launch' | 'return'
+
+export interface ApplicationDeps {
+  platform: Platform
+  state: AppState
+  store: LocalStore
+  api: ApiClient
+  util: Util
+  nav: Navigator
+  endpoints: Endpoints
+  settings: AppSettings
+  deployment: DeploymentSettings
+  launched: Signal
+  now?: () => number
+}
+
+/** The application object: start-up, coming to the foreground and going to the background. */
+export class Application {
+  /** The open-screen advert; until it exists, a return only closes the launch image when no advert is due. */
+  advertSequence: (trigger: AdvertTrigger) => Promise<void> = async () => {
+    if (!this.isAdvertShow()) this.safeCloseSplashscreen()
+  }
+
+  constructor(private readonly deps: ApplicationDeps) {}
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now()
+  }
+
+  async start(options: LaunchOptions = {}): Promise<void> {
+    const { platform, state, store, api, util, nav, endpoints, settings, launched } = this.deps
+    try {
+      state.launcher = options.launcher ?? ''
+      nav.addTabInterceptor((path) => this.interceptTab(path))
+      try {
+        state.platform = platform.system.info().platform
+      } catch (error) {
+        console.error('系统信息获取失败：', error)
+      }
+      try {
+        const reply = await api.send<{ vcc?: unknown; vcm?: unknown }>({ url: endpoints.base.basicInit, method: 'GET' })
+        const vcc = Number(reply.data?.vcc ?? 0) || 0
+        const vcm = typeof reply.data?.vcm === 'string' ? reply.data.vcm : ''
+        if (vcc !== 0) {
+          state.vcc = vcc
+          state.vcm = vcm
+          void util.updateApp(vcc === 2, vcm)
+        }
+      } catch (error) {
+        console.error('APP基础信息初始化失败：', error)
+      }
+      try {
+        platform.push.setBadge(-1)
+      } catch (error) {
+        console.error('角标清除失败：', error)
+      }
+      if (store.user()) {
+        this.waitForClientId()
+          .then((cId) => api.send({ url: endpoints.user.complete, method: 'POST', data: { deviceType: state.platform, cId } }))
+          .catch((error) => console.error('用户完善信息获取失败:', error))
+      }
+      this.waitForClientId().then(
+        (clientId) => {
+          let phoneBrand = ''
+          try {
+            phoneBrand = platform.system.info().brand
+          } catch {
+            /* the brand is optional */
+          }
+          api
+            .send({
+              url: endpoints.base.saveAppPhoneBasic,
+              method: 'POST',
+              data: { clientId, versionNum: settings.version, phoneBrand, phoneType: state.platform },
+            })
+            .catch((error) => console.error('设备基础信息上报失败:', error))
+        },
+        (error) => console.error('获取ClientId失败：', error),
+      )
+      util.initPushListener()
+    } catch (error) {
+      console.error('初始化过程出错:', error)
+    } finally {
+      this.safeCloseSplashscreen()
+      launched.release()
+    }
+  }
+
+  private interceptTab(path: string): boolean {
+    if (path !== WECHAT_SERVICE_TAB) return true
+    this.deps.platform.browser.open(this.deps.deployment.wechatServiceUrl)
+    return false
+  }
+
+  onForeground(): void {
+    const state = this.deps.state
+    state.wakeUpNum += 1
+    if (state.launcher === 'push' || state.pushPagePath !== '') {
+      state.launcher = ''
+      state.pushPagePath = ''
+      return
+    }
+    this.advertSequence(state.wakeUpNum === 1 ? 'launch' : 'return').catch((error) => {
+      console.error('广告加载失败：', error)
+      this.safeCloseSplashscreen()
+    })
+  }
+
+  onBackground(): void {
+    this.deps.state.index.refresh = true
+    this.deps.state.customizationRefresh = true
+    try {
+      this.deps.platform.push.setBadge(0)
+    } catch (error) {
+      console.error('角标设置失败：', error)
+    }
+  }
+
+  /** True when more than an hour has passed since the advert was last shown. */
+  isAdvertShow(): boolean {
+    const last = this.deps.store.get('splashTime') ?? 0
+    return this.now() - last > ADVERT_SPACING_MS
+  }
+
+  safeCloseSplashscreen(): void {
+    const shell = this.deps.platform.shell
+    if (!shell.launchImageReady()) {
+      setTimeout(() => this.safeCloseSplashscreen(), SPLASH_RETRY_MS)
+      return
+    }
+    try {
+      shell.closeLaunchImage()
+    } catch (error) {
+      console.error('关闭启动图失败：', error)
+    }
+  }
+
+  /** Polls the push client for this installation's id: 500 ms apart, failing on the tick after the limit. */
+  waitForClientId(limit = 30, interval = 500): Promise<string> {
+    const push = this.deps.platform.push
+    return new Promise((resolve, reject) => {
+      let attempts = 0
+      const timer = setInterval(() => {
+        attempts += 1
+        if (attempts > limit) {
+          clearInterval(timer)
+          reject(new Error(CLIENT_ID_ERROR))
+          return
+        }
+        try {
+          if (!push.available()) return
+          const clientId = push.clientInfo().clientId
+          if (clientId && clientId !== 'null') {
+            clearInterval(timer)
+            resolve(clientId)
+          }
+        } catch (error) {
+          console.warn(`第${attempts}次获取ClientId出错:`, error)
+        }
+      }, interval)
+    })
+  }
+}

@@ -1,0 +1,95 @@
+import type { Platform } from '@/platform/types'
+import { ApiClient } from '@/common/request'
+import { buildEndpoints, type Endpoints } from '@/common/endpoints'
+import { LocalStore } from '@/common/store'
+import { Util, defaultShareRecord, type ShareRecord } from '@/common/util'
+import { createGuard, type Guard } from '@/common/guard'
+import { buildAppSettings, type AppSettings, type DeploymentSettings } from '@/common/settings'
+import { Navigator, type ScreenLoader } from '@/navigation/navigator'
+import { Application } from './app'
+import { createAppState, type AppState } from './state'
+import { createSignal, type Signal } from './signal'
+
+/** Everything a screen model reaches the shared services through. */
+export interface AppContext {
+  platform: Platform
+  settings: AppSettings
+  deployment: DeploymentSettings
+  endpoints: Endpoints
+  state: AppState
+  store: LocalStore
+  api: ApiClient
+  util: Util
+  nav: Navigator
+  guard: Guard
+  launched: Signal
+  app: Application
+  /** The default share card; detail screens answer with their own. */
+  shareDefaults: () => ShareRecord
+}
+
+export function createAppContext(options: {
+  platform: Platform
+  deployment: DeploymentSettings
+  loader: ScreenLoader
+  now?: () => number
+}): AppContext {
+  const { platform, deployment, loader, now } = options
+  const settings = buildAppSettings(deployment)
+  const endpoints = buildEndpoints(deployment.serviceBase, deployment.helpOrigin)
+  const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
+  const store = new LocalStore(platform)
+  const nav = new Navigator(platform, loader)
+  const util = new Util({ platform, state, store, nav, deployment })
+  const api = new ApiClient({
+    platform,
+    state,
+    store,
+    settings,
+    now,
+    actions: () => ({
+      logout: () => void util.logout().catch((error) => console.error(error)),
+      open: (path) => void nav.open(path).catch((error) => console.error(error)),
+      indexView: () => void util.indexView().catch((error) => console.error(error)),
+      toast: (text) => util.showToast(text),
+      showVerificationDialog: () => void showVerificationDialog(platform, deployment.mobileLoginUrl),
+    }),
+  })
+  const launched = createSignal()
+  const app = new Application({ platform, state, store, api, util, nav, endpoints, settings, deployment, launched, now })
+  const ctx: AppContext = {
+    platform,
+    settings,
+    deployment,
+    endpoints,
+    state,
+    store,
+    api,
+    util,
+    nav,
+    guard: createGuard(platform),
+    launched,
+    app,
+    shareDefaults: defaultShareRecord,
+  }
+  nav.attach(ctx)
+  return ctx
+}
+
+/** The first-login verification dialog: copy the mobile login address to open it in a browser. */
+export async function showVerificationDialog(platform: Platform, address: string): Promise<void> {
+  const answer = await platform.ui.modal({
+    title: '首次登录请进行安全验证！',
+    content: '复制链接，使用手机浏览器打开' + address,
+    confirmText: '复制链接',
+    cancelText: '关闭',
+    showCancel: true,
+  })
+  if (!answer.confirm) return
+  try {
+    await platform.clipboard.setText(address)
+    platform.ui.toast('复制成功', 2000, 'none')
+  } catch {
+    platform.ui.toast('复制失败', 2000, 'none')
+  }
+}

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+
+export interface RequestLogEntry {
+  url: string
+  method: string
+  header: Record<string, string>
+  timeout: number
+  parameter: Record<string, unknown>
+  data: unknown
+}
+
+/** Newest entries kept in the exchange log, so a long-running client does not grow without bound. */
+export const MAX_LOG_ENTRIES = 500
+
+export interface AppState {
+  index: { refresh: boolean }
+  customizationRefresh: boolean
+  customizedData: string
+  platform: string
+  androidUpdateUrl: string
+  iosUpdateUrl: string
+  vcc: number
+  vcm: string
+  wakeUpNum: number
+  launcher: string
+  pushPagePath: string
+  errorHandle: boolean
+  logData: RequestLogEntry[]
+  splash: { splashTime: number }
+  projectList: unknown[]
+}
+
+export function createAppState(urls: { androidUpdateUrl: string; iosUpdateUrl: string }): AppState {
+  return reactive({
+    index: { refresh: true },
+    customizationRefresh: true,
+    customizedData: '',
+    platform: '',
+    androidUpdateUrl: urls.androidUpdateUrl,
+    iosUpdateUrl: urls.iosUpdateUrl,
+    vcc: 0,
+    vcm: '',
+    wakeUpNum: 0,
+    launcher: '',
+    pushPagePath: '',
+    errorHandle: true,
+    logData: [],
+    splash: { splashTime: 0 },
+    projectList: [],
+  })
+}
+
+export function appendLog(state: AppState, entry: RequestLogEntry): void {
+  state.logData.push(entry)
+  const excess = state.logData.length - MAX_LOG_ENTRIES
+  if (excess > 0) state.logData.splice(0, excess)
+}

@@ -1,0 +1,220 @@
+import SparkMD5 from 'spark-md5'
+import type { HttpError, HttpReply, Platform } from '@/platform/types'
+import { TIMEOUT_ERR_MSG } from '@/platform/types'
+import type { AppState } from '@/app/state'
+import { appendLog } from '@/app/state'
+import type { LocalStore } from './store'
+import type { AppSettings } from './settings'
+import { DEFAULT_TIMEOUT } from './settings'
+
+export interface ServiceResponse<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+export type Params = Record<string, unknown>
+
+export interface RequestDescription {
+  url: string
+  method: string
+  data?: Params
+  timeout?: number
+  header?: Record<string, string>
+}
+
+/** What the central error handler acts on; the request layer gives it the moves it may make. */
+export interface FailureActions {
+  logout(): void
+  open(path: string): void
+  indexView(): void
+  toast(text: string): void
+  showVerificationDialog(): void
+}
+
+export const MASK = '******'
+const MASKED_PARAMETERS = ['password', 'code', 'identityToken']
+const MASKED_HEADERS = ['AccessToken', 'Authentication']
+const ADVERT_PATHS = ['/advert/openScreen', '/advert/behavior']
+const THROTTLE_MS = 2000
+
+/** A failure that carries the service's reply (its body is the envelope). */
+export function isReplyFailure(error: unknown): error is HttpReply {
+  return typeof error === 'object' && error !== null && 'statusCode' in error && 'data' in error
+}
+
+/** The envelope of a failed exchange, or undefined for a transport failure. */
+export function failureEnvelope(error: unknown): Partial<ServiceResponse> | undefined {
+  if (!isReplyFailure(error)) return undefined
+  const body = error.data
+  return typeof body === 'object' && body !== null ? (body as Partial<ServiceResponse>) : {}
+}
+
+export function signAccessToken(randomStr: string, accessToken: string, now: number): string {
+  const t = String(Math.round(now))
+  return `${randomStr}_${t}_${SparkMD5.hash(`${randomStr}_${t}_${accessToken}`)}`
+}
+
+/** Form encoding agreed with the service: lists repeat the field, empty lists and null send nothing. */
+export function encodeParams(data: Params | undefined): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    const values = Array.isArray(value) ? value : [value]
+    for (const item of values) {
+      if (item === null || item === undefined) continue
+      form.append(key, typeof item === 'object' ? JSON.stringify(item) : String(item))
+    }
+  }
+  return form.toString()
+}
+
+function bodyStatus(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).status : undefined
+}
+
+function maskKeys<T>(value: T, keys: string[]): T {
+  if (Array.isArray(value)) return value.map((item) => maskKeys(item, keys)) as T
+  if (typeof value !== 'object' || value === null) return value
+  const copy: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value)) copy[key] = keys.includes(key) ? MASK : maskKeys(item, keys)
+  return copy as T
+}
+
+function maskFlat(record: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record }
+  for (const key of keys) if (key in copy) copy[key] = MASK
+  return copy
+}
+
+export class ApiClient {
+  constructor(
+    private readonly deps: {
+      platform: Platform
+      state: AppState
+      store: LocalStore
+      settings: AppSettings
+      actions: () => FailureActions
+      now?: () => number
+    },
+  ) {}
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now()
+  }
+
+  private accessToken(): string {
+    const { randomStr, accessToken } = this.deps.settings
+    return signAccessToken(randomStr, accessToken, this.now())
+  }
+
+  /** The phone's platform name, asked once and cached under "platform". */
+  platformName(): string {
+    const cached = this.deps.store.get('platform')
+    if (cached) return cached
+    let name = ''
+    try {
+      name = this.deps.platform.system.info().platform
+    } catch (error) {
+      console.warn('系统信息获取失败：', error)
+    }
+    if (name) this.deps.store.set('platform', name)
+    return name
+  }
+
+  /** Headers for transfers that do not go through send (downloads, preview parameters). */
+  getHeaders(): Record<string, string> {
+    return {
+      version: String(this.deps.settings.version),
+      AccessToken: this.accessToken(),
+      Authentication: this.deps.store.get('token') ?? '',
+    }
+  }
+
+  async send<T = unknown>(description: RequestDescription): Promise<ServiceResponse<T>> {
+    const header: Record<string, string> = {
+      version: String(this.deps.settings.version),
+      AccessToken: this.accessToken(),
+    }
+    if (description.method.toUpperCase() === 'POST') header['Content-Type'] = 'application/x-www-form-urlencoded'
+    const token = this.deps.store.get('token')
+    if (token && !ADVERT_PATHS.some((path) => description.url.includes(path))) header.Authentication = token
+    header.platform = this.platformName()
+    const reply = await this.request({ ...description, header: { ...header, ...description.header } })
+    return reply.data as ServiceResponse<T>
+  }
+
+  /** One exchange with exactly the given headers; success only on a body status of 200. */
+  async request(description: RequestDescription): Promise<HttpReply> {
+    const method = description.method.toUpperCase()
+    const timeout = description.timeout ?? DEFAULT_TIMEOUT
+    const headers = description.header ?? {}
+    const encoded = encodeParams(description.data)
+    let url = description.url
+    if (method !== 'POST' && encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    const entry = {
+      url: description.url,
+      method: description.method,
+      header: maskFlat(headers, MASKED_HEADERS) as Record<string, string>,
+      timeout,
+      parameter: maskFlat(description.data ?? {}, MASKED_PARAMETERS),
+    }
+    let reply: HttpReply
+    try {
+      reply = await this.deps.platform.http.request({
+        url,
+        method,
+        headers,
+        body: method === 'POST' ? encoded : undefined,
+        timeout,
+      })
+    } catch (caught) {
+      const error: HttpError =
+        typeof caught === 'object' && caught !== null && typeof (caught as HttpError).errMsg === 'string'
+          ? (caught as HttpError)
+          : { errMsg: 'request:fail ' + String(caught) }
+      this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
+      appendLog(this.deps.state, { ...entry, data: error })
+      throw error
+    }
+    const success = bodyStatus(reply.data) === 200
+    if (!success) this.handleFailure(reply.data)
+    appendLog(this.deps.state, { ...entry, data: maskKeys(reply, ['token']) })
+    if (!success) throw reply
+    return reply
+  }
+
+  /** The central error handler: at most one action every 2 seconds. Never throws. */
+  private handleFailure(body: unknown): void {
+    const state = this.deps.state
+    if (!state.errorHandle) return
+    state.errorHandle = false
+    setTimeout(() => (state.errorHandle = true), THROTTLE_MS)
+    const envelope = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+    const actions = this.deps.actions()
+    try {
+      switch (envelope.status) {
+        case 4001:
+        case 4002:
+        case 400003:
+          actions.logout()
+          break
+        case 400001:
+          actions.open('/pages/login/perfect_company')
+          break
+        case 400002:
+          actions.open('/pages/login/perfect_phone')
+          break
+        case 400004:
+          actions.indexView()
+          break
+        case 400011:
+          actions.showVerificationDialog()
+          break
+        default:
+          actions.toast(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : '未知错误')
+      }
+    } catch (error) {
+      console.error('错误处理失败：', error)
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import type { Platform } from '@/platform/types'
+
+// Each key is stored under its own name with its value as JSON text; a value that does not parse,
+// or has the wrong shape for its key, reads as absent.
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isList = (v: unknown): v is unknown[] => Array.isArray(v)
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+export interface StoreShapes {
+  token: string
+  userInfo: Record<string, unknown>
+  platform: string
+  searchData: unknown[]
+  markData: unknown[]
+  browseData: unknown[]
+  splashTime: number
+  splashUrl: string
+  splashImage: string
+  splashLinkUrl: string
+  splashId: string | number
+  clickAD: string
+  from: string
+}
+
+export type StoreKey = keyof StoreShapes
+
+const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
+  token: isText,
+  userInfo: isRecord,
+  platform: isText,
+  searchData: isList,
+  markData: isList,
+  browseData: isList,
+  splashTime: isNumber,
+  splashUrl: isText,
+  splashImage: isText,
+  splashLinkUrl: isText,
+  splashId: (v) => isText(v) || isNumber(v),
+  clickAD: isText,
+  from: isText,
+}
+
+export class LocalStore {
+  constructor(private readonly platform: Platform) {}
+
+  get<K extends StoreKey>(key: K): StoreShapes[K] | undefined {
+    const raw = this.platform.storage.get(key)
+    if (raw === null || raw === '') return undefined
+    let value: unknown
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      return undefined
+    }
+    return shapes[key](value) ? (value as StoreShapes[K]) : undefined
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreShapes[K]): void {
+    this.platform.storage.set(key, JSON.stringify(value))
+  }
+
+  remove(key: StoreKey): void {
+    this.platform.storage.remove(key)
+  }
+
+  /** The stored user record, when it names a user. */
+  user(): Record<string, unknown> | undefined {
+    const info = this.get('userInfo')
+    return info && info.userId !== undefined && info.userId !== null && info.userId !== '' ? info : undefined
+  }
+}

@@ -1,0 +1,98 @@
+// Every screen of the client: its path, navigation-bar title and window options.
+
+export interface ScreenOptions {
+  /** The screen draws its own top area: no platform navigation bar. */
+  customTop?: boolean
+  noTitleView?: boolean
+  noBackSwipe?: boolean
+  /** Distance from the end at which the reached-the-bottom event fires. */
+  bottomDistance?: number
+  tab?: boolean
+  /** Custom top drawn with black text. */
+  blackText?: boolean
+}
+
+export interface ScreenRecord {
+  path: string
+  title: string
+  options: ScreenOptions
+}
+
+const screen = (path: string, title: string, options: ScreenOptions = {}): ScreenRecord => ({ path, title, options })
+
+export const SCREENS: readonly ScreenRecord[] = [
+  screen('/pages/index/index', '首页', { customTop: true, tab: true }),
+  screen('/pages/splash/splash', '', { customTop: true, noTitleView: true }),
+  screen('/pages/benchMarking/leadingRelease', '领先发布'),
+  screen('/pages/benchMarking/messageReport', '消息报告'),
+  screen('/pages/weChatCustomerService/index', '微信客服', { tab: true }),
+  screen('/pages/login/perfect_company', 'Karvell'),
+  screen('/pages/login/perfect_phone', 'Karvell'),
+  screen('/pages/login/login', '', { noBackSwipe: true }),
+  screen('/pages/customer/customer', '客服电话', { bottomDistance: 50 }),
+  screen('/pages/search/search', '搜索', { bottomDistance: 50, tab: true }),
+  screen('/pages/customized/index', '个性化定制', { tab: true }),
+  screen('/pages/customized/add', '添加项目定制'),
+  screen('/pages/customized/list', ''),
+  screen('/pages/details/built', '信息详情'),
+  screen('/pages/details/trackList', '跟踪记录'),
+  screen('/pages/details/js', '信息详情'),
+  screen('/pages/details/bid', '信息详情'),
+  screen('/pages/details/entrust', '信息详情'),
+  screen('/pages/details/preview', '附件预览'),
+  screen('/pages/details/pageJump', '页面跳转'),
+  screen('/pages/my/my', '', { customTop: true, noTitleView: true, tab: true }),
+  screen('/pages/my/templateForm', ''),
+  screen('/pages/my/replacePayBid', '代购标书'),
+  screen('/pages/my/messageDetails', '消息通知'),
+  screen('/pages/my/browseRecords', '浏览记录', { customTop: true, blackText: true }),
+  screen('/pages/my/collectedRecords', '项目收藏', { customTop: true, blackText: true }),
+  screen('/pages/my/zzProject', '加密公告', { customTop: true, blackText: true }),
+  screen('/pages/my/webView', '', { noBackSwipe: true }),
+  screen('/pages/my/messageList', '消息通知'),
+  screen('/pages/my/newsList', '消息中心'),
+  screen('/pages/my/projectList', '推荐项目'),
+  screen('/pages/my/recommendedInstructions', '关于推荐信息说明及管理'),
+  screen('/pages/seo/list', '免费公告'),
+  screen('/pages/seo/detail', '免费公告详情'),
+  screen('/pages/my/pushList', 'Karvell'),
+  screen('/pages/my/followService', '', { customTop: true, noTitleView: true }),
+  screen('/pages/index/guide', 'Karvell'),
+  screen('/pages/customized/newList', ''),
+  screen('/pages/my/speedList', '极速标讯', { customTop: true }),
+  screen('/pages/details/speed', '信息详情'),
+  screen('/pages/push/recomInfoList', '推荐信息'),
+]
+
+export const ENTRY_PATH = '/pages/index/index'
+export const WECHAT_SERVICE_TAB = '/pages/weChatCustomerService/index'
+
+export interface TabRecord {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#000000',
+  selectedColor: '#0d7ffb',
+  backgroundColor: '#FFFFFF',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: '50px',
+  tabs: [
+    { text: '首页', path: '/pages/index/index', icon: '/static/icon11.png', selectedIcon: '/static/icon12.png' },
+    { text: '定制', path: '/pages/customized/index', icon: '/static/icon21.png', selectedIcon: '/static/icon22.png' },
+    { text: '搜索', path: '/pages/search/search', icon: '/static/icon31.png', selectedIcon: '/static/icon32.png' },
+    { text: '微信客服', path: '/pages/weChatCustomerService/index', icon: '/static/icon61.png', selectedIcon: '/static/icon61.png' },
+    { text: '我的', path: '/pages/my/my', icon: '/static/icon51.png', selectedIcon: '/static/icon52.png' },
+  ] as readonly TabRecord[],
+}
+
+const byPath = new Map(SCREENS.map((record) => [record.path, record]))
+
+/** The screen record of a path, given with or without its leading "/" and query. */
+export function findScreen(pathOrUrl: string): ScreenRecord | undefined {
+  const path = pathOrUrl.split('?')[0]
+  return byPath.get(path.startsWith('/') ? path : '/' + path)
+}

@@ -1,0 +1,232 @@
+import type {
+  AuthProvider,
+  AuthResult,
+  DownloadRequest,
+  DownloadResult,
+  HttpReply,
+  HttpRequest,
+  LocalNotification,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  WebShare,
+} from './types'
+import { TIMEOUT_ERR_MSG } from './types'
+
+// An in-memory platform that records everything, for model tests.
+
+export type FakeResponder = (request: HttpRequest & { path: string; params: URLSearchParams }) =>
+  | HttpReply
+  | { body: unknown; statusCode?: number }
+  | 'timeout'
+  | 'fail'
+  | Promise<HttpReply | { body: unknown; statusCode?: number } | 'timeout' | 'fail'>
+
+export interface FakeOptions {
+  system?: Partial<SystemInfo>
+  clientId?: string
+  pushAvailable?: boolean
+  authProviders?: AuthProvider[]
+  shareProviders?: string[]
+  wechatInstalled?: boolean
+  storage?: Record<string, string>
+}
+
+export interface FakePlatform extends Platform {
+  /** Everything the client did, in order. */
+  toasts: { text: string; duration: number; icon: string }[]
+  loading: { shown: number; hidden: number; text: string; mask: boolean; visible: boolean }
+  modals: (ModalOptions & { result?: ModalResult })[]
+  /** Answers for the next modals, first in first out; a modal without one is confirmed. */
+  modalAnswers: ModalResult[]
+  actionSheets: { items: string[] }[]
+  actionSheetAnswers: (number | null)[]
+  requests: (HttpRequest & { path: string; params: URLSearchParams })[]
+  downloads: DownloadRequest[]
+  navigations: { operation: string; url: string }[]
+  opened: string[]
+  calls: string[]
+  clipboard: Platform['clipboard'] & { text: string; fail: boolean }
+  badges: number[]
+  notifications: LocalNotification[]
+  shares: (WebShare | { title: string; href: string })[]
+  titles: string[]
+  launchImage: { ready: boolean; closed: number }
+  systemInfo: SystemInfo
+  systemFails: boolean
+  pushState: { available: boolean; clientId: string }
+  authProvidersList: AuthProvider[]
+  authAnswers: Partial<Record<AuthProvider, AuthResult | Error>>
+  shareProvidersList: string[]
+  wechatInstalled: boolean
+  store: Map<string, string>
+  /** Replies for requests; the first responder whose path matches answers. */
+  respond(path: string, responder: FakeResponder): void
+  emitReceive(message: PushMessage): void
+  emitClick(message: PushMessage): void
+  foreground(): void
+  background(): void
+}
+
+function toReply(answer: HttpReply | { body: unknown; statusCode?: number }): HttpReply {
+  if ('data' in answer && 'headers' in answer) return answer
+  const { body, statusCode } = answer as { body: unknown; statusCode?: number }
+  return { statusCode: statusCode ?? 200, headers: { 'content-type': 'application/json' }, data: body }
+}
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const responders: { path: string; responder: FakeResponder }[] = []
+  const receiveListeners: ((m: PushMessage) => void)[] = []
+  const clickListeners: ((m: PushMessage) => void)[] = []
+  const foregroundListeners: (() => void)[] = []
+  const backgroundListeners: (() => void)[] = []
+
+  const fake: FakePlatform = {
+    toasts: [],
+    loading: { shown: 0, hidden: 0, text: '', mask: false, visible: false },
+    modals: [],
+    modalAnswers: [],
+    actionSheets: [],
+    actionSheetAnswers: [],
+    requests: [],
+    downloads: [],
+    navigations: [],
+    opened: [],
+    calls: [],
+    badges: [],
+    notifications: [],
+    shares: [],
+    titles: [],
+    launchImage: { ready: true, closed: 0 },
+    systemInfo: {
+      platform: 'android',
+      osVersion: '14',
+      brand: 'TestBrand',
+      deviceId: 'device-1',
+      windowHeight: 844,
+      ...options.system,
+    },
+    systemFails: false,
+    pushState: { available: options.pushAvailable ?? true, clientId: options.clientId ?? 'cid-test' },
+    authProvidersList: options.authProviders ?? ['weixin', 'apple'],
+    authAnswers: {},
+    shareProvidersList: options.shareProviders ?? ['weixin'],
+    wechatInstalled: options.wechatInstalled ?? true,
+    store: new Map(Object.entries(options.storage ?? {})),
+
+    respond(path, responder) {
+      responders.unshift({ path, responder })
+    },
+    emitReceive: (message) => receiveListeners.forEach((l) => l(message)),
+    emitClick: (message) => clickListeners.forEach((l) => l(message)),
+    foreground: () => foregroundListeners.forEach((l) => l()),
+    background: () => backgroundListeners.forEach((l) => l()),
+
+    storage: {
+      get: (key) => fake.store.get(key) ?? null,
+      set: (key, value) => void fake.store.set(key, value),
+      remove: (key) => void fake.store.delete(key),
+    },
+    http: {
+      async request(request) {
+        const url = new URL(request.url)
+        const params = new URLSearchParams(request.method === 'POST' ? (request.body ?? '') : url.search)
+        const recorded = { ...request, path: url.pathname, params }
+        fake.requests.push(recorded)
+        const match = responders.find((r) => r.path === url.pathname)
+        const answer = match ? await match.responder(recorded) : { body: { status: 200, msg: '', data: null } }
+        if (answer === 'timeout') throw { errMsg: TIMEOUT_ERR_MSG + ' timeout' }
+        if (answer === 'fail') throw { errMsg: 'request:fail network' }
+        return toReply(answer)
+      },
+      async download(request): Promise<DownloadResult> {
+        fake.downloads.push(request)
+        return { statusCode: 200, filePath: 'fake://' + request.url, contentType: 'application/pdf' }
+      },
+      async downloadImage(url) {
+        return { path: 'fake-image://' + url }
+      },
+    },
+    ui: {
+      toast: (text, duration, icon) => void fake.toasts.push({ text, duration, icon }),
+      showLoading(text, mask) {
+        fake.loading.shown += 1
+        Object.assign(fake.loading, { text, mask, visible: true })
+      },
+      hideLoading() {
+        fake.loading.hidden += 1
+        fake.loading.visible = false
+      },
+      async modal(modal) {
+        const result = fake.modalAnswers.shift() ?? { confirm: true, cancel: false }
+        fake.modals.push({ ...modal, result })
+        return result
+      },
+      async actionSheet(items) {
+        fake.actionSheets.push({ items })
+        return fake.actionSheetAnswers.length ? (fake.actionSheetAnswers.shift() ?? null) : null
+      },
+      setTitle: (text) => void fake.titles.push(text),
+    },
+    system: {
+      info() {
+        if (fake.systemFails) throw new Error('system info unavailable')
+        return { ...fake.systemInfo }
+      },
+    },
+    push: {
+      available: () => fake.pushState.available,
+      clientInfo: () => ({ clientId: fake.pushState.clientId }),
+      onReceive: (listener) => void receiveListeners.push(listener),
+      onClick: (listener) => void clickListeners.push(listener),
+      notify: (notification) => void fake.notifications.push(notification),
+      setBadge: (value) => void fake.badges.push(value),
+    },
+    share: {
+      providers: async () => [...fake.shareProvidersList],
+      async shareWeb(share) {
+        fake.shares.push(share)
+      },
+      async system(share) {
+        fake.shares.push(share)
+      },
+    },
+    auth: {
+      providers: async () => [...fake.authProvidersList],
+      async login(provider) {
+        const answer = fake.authAnswers[provider]
+        if (answer instanceof Error) throw answer
+        return answer ?? (provider === 'apple' ? { identityToken: 'apple-identity' } : { code: 'wx-code' })
+      },
+    },
+    apps: {
+      installed: () => fake.wechatInstalled,
+    },
+    clipboard: {
+      text: '',
+      fail: false,
+      async setText(text) {
+        if (fake.clipboard.fail) throw new Error('clipboard refused')
+        fake.clipboard.text = text
+      },
+    },
+    browser: { open: (url) => void fake.opened.push(url) },
+    phone: { call: (number) => void fake.calls.push(number) },
+    files: {
+      async open() {},
+      async toDataUrl(path) {
+        return 'data:image/png;base64,' + btoa(path)
+      },
+    },
+    shell: {
+      launchImageReady: () => fake.launchImage.ready,
+      closeLaunchImage: () => void (fake.launchImage.closed += 1),
+      navigated: (operation, url) => void fake.navigations.push({ operation, url }),
+      onForeground: (listener) => void foregroundListeners.push(listener),
+      onBackground: (listener) => void backgroundListeners.push(listener),
+    },
+  }
+  return fake
+}

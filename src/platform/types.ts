@@ -1,0 +1,158 @@
+// The one interface between the client and whatever it runs on (browser, tests, phone shells later).
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Form-encoded body for POST; GET parameters are already in the url. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  headers: Record<string, string>
+  /** Parsed JSON when the body was JSON, else the raw text (or empty string). */
+  data: unknown
+}
+
+/** What a transfer that got no reply fails with. A time-out's errMsg begins with TIMEOUT_ERR_MSG. */
+export interface HttpError {
+  errMsg: string
+}
+
+export const TIMEOUT_ERR_MSG = 'request:fail abort statusCode:-1'
+
+export interface DownloadRequest {
+  url: string
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A handle the files group can open (object URL on the web). */
+  filePath: string
+  contentType: string
+  fileName?: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface SystemInfo {
+  platform: string
+  osVersion: string
+  brand: string
+  deviceId: string
+  windowHeight: number
+}
+
+export interface PushMessage {
+  aps?: { alert?: { title?: string; body?: string } }
+  type?: string
+  title?: string
+  content?: unknown
+  payload?: unknown
+}
+
+export interface LocalNotification {
+  title: string
+  content: string
+  payload: unknown
+}
+
+export interface WebShare {
+  provider: string
+  scene?: string
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+export type AuthProvider = 'weixin' | 'apple'
+
+export interface AuthResult {
+  code?: string
+  identityToken?: string
+  [key: string]: unknown
+}
+
+export interface Platform {
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    remove(key: string): void
+  }
+  http: {
+    request(req: HttpRequest): Promise<HttpReply>
+    download(req: DownloadRequest): Promise<DownloadResult>
+    /** Downloads a picture and yields a local path that `files.toDataUrl` can read. */
+    downloadImage(url: string): Promise<{ path: string }>
+  }
+  ui: {
+    toast(text: string, duration: number, icon: 'none' | 'success' | 'fail'): void
+    showLoading(text: string, mask: boolean): void
+    hideLoading(): void
+    modal(options: ModalOptions): Promise<ModalResult>
+    actionSheet(items: string[]): Promise<number | null>
+    setTitle(text: string): void
+  }
+  system: {
+    info(): SystemInfo
+  }
+  push: {
+    /** Whether the push client is ready to be asked for its id. */
+    available(): boolean
+    clientInfo(): { clientId: string }
+    onReceive(listener: (message: PushMessage) => void): void
+    onClick(listener: (message: PushMessage) => void): void
+    notify(notification: LocalNotification): void
+    setBadge(value: number): void
+  }
+  share: {
+    providers(): Promise<string[]>
+    shareWeb(share: WebShare): Promise<void>
+    system(share: { title: string; href: string }): Promise<void>
+  }
+  auth: {
+    providers(): Promise<AuthProvider[]>
+    login(provider: AuthProvider, options?: Record<string, unknown>): Promise<AuthResult>
+  }
+  apps: {
+    installed(app: { androidPackage: string; iosScheme: string }): boolean
+  }
+  clipboard: {
+    setText(text: string): Promise<void>
+  }
+  browser: {
+    open(url: string): void
+  }
+  phone: {
+    call(number: string): void
+  }
+  files: {
+    open(path: string, name?: string): Promise<void>
+    toDataUrl(path: string): Promise<string>
+  }
+  shell: {
+    /** The launch image's host is ready to be told to close. */
+    launchImageReady(): boolean
+    closeLaunchImage(): void
+    /** Called after every completed navigation with the top screen's address. */
+    navigated(operation: string, url: string): void
+    onForeground(listener: () => void): void
+    onBackground(listener: () => void): void
+  }
+}

@@ -1,0 +1,322 @@
+import { showToast, showLoadingToast, showDialog, showSuccessToast, showFailToast, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DeploymentSettings } from '@/common/settings'
+import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
+import { TIMEOUT_ERR_MSG } from './types'
+import { showBanner } from './webBanner'
+
+// The browser platform. Phone shells get their own adapters behind the same interface.
+
+const INSTALLATION_KEY = 'karvell.installation'
+
+function createStorage(): Platform['storage'] {
+  const copy = new Map<string, string>()
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (key !== null) copy.set(key, localStorage.getItem(key) ?? '')
+    }
+  } catch (error) {
+    console.warn('本地存储不可用：', error)
+  }
+  return {
+    get: (key) => copy.get(key) ?? null,
+    set(key, value) {
+      copy.set(key, value)
+      try {
+        localStorage.setItem(key, value)
+      } catch (error) {
+        console.warn('本地存储写入失败：', key, error)
+      }
+    },
+    remove(key) {
+      copy.delete(key)
+      try {
+        localStorage.removeItem(key)
+      } catch (error) {
+        console.warn('本地存储删除失败：', key, error)
+      }
+    },
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {}
+  response.headers.forEach((value, key) => (headers[key] = value))
+  return headers
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (error) {
+    if (controller.signal.aborted) throw { errMsg: `${TIMEOUT_ERR_MSG} timeout` }
+    throw { errMsg: 'request:fail ' + (error instanceof Error ? error.message : String(error)) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function fileNameOf(response: Response): string | undefined {
+  const disposition = response.headers.get('content-disposition') ?? ''
+  const star = /filename\*=UTF-8''([^;]+)/i.exec(disposition)
+  if (star) {
+    try {
+      return decodeURIComponent(star[1])
+    } catch {
+      return star[1]
+    }
+  }
+  return /filename="?([^";]+)"?/i.exec(disposition)?.[1]
+}
+
+function installationId(storage: Platform['storage']): string {
+  let id = storage.get(INSTALLATION_KEY)
+  if (!id) {
+    id = 'web-' + (crypto.randomUUID?.() ?? Math.random().toString(36).slice(2) + Date.now().toString(36))
+    storage.set(INSTALLATION_KEY, id)
+  }
+  return id
+}
+
+function createPush(deployment: DeploymentSettings, clientId: string): Platform['push'] {
+  const receive: ((m: PushMessage) => void)[] = []
+  const click: ((m: PushMessage) => void)[] = []
+  let source: EventSource | undefined
+  const connect = () => {
+    if (source || typeof EventSource === 'undefined' || !deployment.serviceBase) return
+    source = new EventSource(`${deployment.serviceBase}/push/stream?cid=${encodeURIComponent(clientId)}`)
+    source.onmessage = (event) => {
+      const message = parseBody(event.data) as { title?: string; content?: string; payload?: unknown }
+      if (typeof message !== 'object' || message === null) return
+      // The push client hands messages over in the shape of the Android push client.
+      const delivered: PushMessage = {
+        content: JSON.stringify({ title: message.title ?? '', content: message.content ?? '' }),
+        payload: message.payload,
+      }
+      receive.forEach((listener) => listener(delivered))
+    }
+  }
+  return {
+    available: () => true,
+    clientInfo: () => {
+      connect()
+      return { clientId }
+    },
+    onReceive(listener) {
+      receive.push(listener)
+      connect()
+    },
+    onClick: (listener) => void click.push(listener),
+    notify(notification: LocalNotification) {
+      const tap = () => click.forEach((listener) => listener({ type: 'click', payload: notification.payload }))
+      showBanner(notification.title, notification.content, tap)
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && document.hidden) {
+        const shown = new Notification(notification.title, { body: notification.content })
+        shown.onclick = () => {
+          window.focus()
+          tap()
+        }
+      }
+    },
+    setBadge(value) {
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      if (value > 0) nav.setAppBadge?.(value).catch(() => undefined)
+      else nav.clearAppBadge?.().catch(() => undefined)
+    },
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      /* falls back below: some browsers refuse the async clipboard without focus */
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  const copied = document.execCommand('copy')
+  area.remove()
+  if (!copied) throw new Error('copy refused')
+}
+
+export interface WebPlatform extends Platform {
+  /** The browser-history bridge listens to completed navigations. */
+  setNavigationListener(listener: (operation: string, url: string) => void): void
+}
+
+export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
+  allowMultipleToast()
+  const storage = createStorage()
+  const clientId = installationId(storage)
+  let navigationListener: (operation: string, url: string) => void = () => undefined
+  let loading: { close(): void } | undefined
+
+  return {
+    storage,
+    setNavigationListener: (listener) => (navigationListener = listener),
+    http: {
+      async request(req): Promise<HttpReply> {
+        const response = await fetchWithTimeout(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.body, referrerPolicy: 'no-referrer' },
+          req.timeout,
+        )
+        const text = await response.text().catch(() => '')
+        return { statusCode: response.status, headers: headersOf(response), data: parseBody(text) }
+      },
+      async download(req) {
+        const response = await fetchWithTimeout(req.url, { headers: req.headers }, req.timeout)
+        const blob = await response.blob()
+        return {
+          statusCode: response.status,
+          filePath: URL.createObjectURL(blob),
+          contentType: response.headers.get('content-type') ?? blob.type,
+          fileName: fileNameOf(response),
+        }
+      },
+      async downloadImage(url) {
+        const response = await fetchWithTimeout(url, {}, 60000)
+        if (!response.ok) throw { errMsg: `getImageInfo:fail ${response.status}` }
+        return { path: URL.createObjectURL(await response.blob()) }
+      },
+    },
+    ui: {
+      toast(text, duration, icon) {
+        const options = { message: text, duration, wordBreak: 'break-word' as const }
+        if (icon === 'success') showSuccessToast(options)
+        else if (icon === 'fail') showFailToast(options)
+        else showToast(options)
+      },
+      showLoading(text, mask) {
+        loading?.close()
+        loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+      },
+      hideLoading() {
+        loading?.close()
+        loading = undefined
+      },
+      async modal(options) {
+        try {
+          await showDialog({
+            title: options.title,
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonColor: '#0d7ffb',
+            closeOnPopstate: false,
+            messageAlign: 'center',
+          })
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+      async actionSheet(items) {
+        const { showActionSheet } = await import('./webActionSheet')
+        return showActionSheet(items)
+      },
+      setTitle(text) {
+        document.title = text || 'Karvell'
+      },
+    },
+    system: {
+      info(): SystemInfo {
+        const ua = navigator.userAgent
+        return {
+          platform: 'web',
+          osVersion: /\(([^)]+)\)/.exec(ua)?.[1] ?? '',
+          brand: '',
+          deviceId: clientId,
+          windowHeight: window.innerHeight,
+        }
+      },
+    },
+    push: createPush(deployment, clientId),
+    share: {
+      providers: async () => [],
+      shareWeb: async () => {
+        throw new Error('此设备不支持微信分享')
+      },
+      async system(share) {
+        const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> }
+        if (nav.share) {
+          await nav.share({ title: share.title, url: share.href })
+          return
+        }
+        await copyText(share.href)
+      },
+    },
+    auth: {
+      providers: async () => [],
+      login: async () => {
+        throw new Error('此设备不支持该登录方式')
+      },
+    },
+    apps: { installed: () => false },
+    clipboard: { setText: copyText },
+    browser: {
+      open(url) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+    },
+    phone: {
+      call(number) {
+        window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
+      },
+    },
+    files: {
+      async open(path, name) {
+        const link = document.createElement('a')
+        link.href = path
+        link.target = '_blank'
+        link.rel = 'noopener'
+        if (name) link.download = name
+        document.body.appendChild(link)
+        link.click()
+        link.remove()
+      },
+      async toDataUrl(path) {
+        const blob = await (await fetch(path)).blob()
+        return new Promise((resolve, reject) => {
+          const reader = new FileReader()
+          reader.onload = () => resolve(String(reader.result))
+          reader.onerror = () => reject(reader.error)
+          reader.readAsDataURL(blob)
+        })
+      },
+    },
+    shell: {
+      launchImageReady: () => document.readyState !== 'loading',
+      closeLaunchImage() {
+        const image = document.getElementById('launch-image')
+        if (!image) return
+        image.classList.add('launch-image--closing')
+        setTimeout(() => image.remove(), 200)
+      },
+      navigated: (operation, url) => navigationListener(operation, url),
+      onForeground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
+      onBackground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),
+    },
+  }
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import type { Auth } from './auth'
+import type { Db } from './db/index'
+import type { PushHub } from './push/hub'
+import type { ServiceSettings } from './settings'
+
+/** What every route module is given. */
+export interface ServiceDeps {
+  db: Db
+  settings: ServiceSettings
+  hub: PushHub
+  auth: Auth
+  /** The service's clock, ms since epoch; tests move it. */
+  clock: () => number
+}
+
+/** A route group: registers its routes on the server. */
+export type RouteModule = (app: FastifyInstance, deps: ServiceDeps) => void
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false for routes that a browser opens without headers (help pages, the push stream). */
+    signed?: boolean
+  }
+}

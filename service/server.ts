@@ -1,0 +1,84 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import { createAuth } from './auth'
+import type { Db } from './db/index'
+import type { ServiceDeps } from './deps'
+import { fail, ServiceError, Status } from './envelope'
+import { parseForm } from './fields'
+import { PushHub } from './push/hub'
+import { routeModules } from './routes/index'
+import type { ServiceSettings } from './settings'
+import { verifyAccessToken } from './signature'
+
+export interface BuildOptions {
+  db: Db
+  settings: ServiceSettings
+  clock?: () => number
+  hub?: PushHub
+  logger?: boolean | { level: string }
+}
+
+const BODY_LIMIT = 1024 * 1024
+const CLIENT_HEADERS = ['AccessToken', 'Authentication', 'version', 'platform', 'Content-Type']
+
+function clientMessage(error: FastifyError): string | undefined {
+  if (error.validation) return `参数错误：${error.message}`
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '参数错误：请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '参数错误：不支持的请求格式'
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '参数错误：请求内容不是有效的JSON'
+  }
+  const code = error.statusCode ?? 500
+  return code >= 400 && code < 500 ? '参数错误：请求格式不正确' : undefined
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { db, settings } = options
+  const clock = options.clock ?? Date.now
+  const hub = options.hub ?? new PushHub({ clock })
+  const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock) }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: (text: string) => parseForm(text) },
+  })
+
+  // CORS first, so that even a refused request carries the headers the browser needs to read the answer.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: CLIENT_HEADERS,
+    maxAge: 600,
+  })
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS' || req.is404 || req.routeOptions.config.signed === false) return
+    const check = verifyAccessToken(req.headers.accesstoken, settings, clock(), settings.signatureWindowMs)
+    if (!check.ok) throw new ServiceError(Status.SIGNATURE, check.msg)
+  })
+
+  app.setErrorHandler((error: FastifyError | ServiceError, req, reply) => {
+    if (error instanceof ServiceError) return reply.code(200).send(fail(error.status, error.message, error.data))
+    const msg = clientMessage(error)
+    if (msg) return reply.code(200).send(fail(Status.BAD_REQUEST, msg))
+    req.log.error(error)
+    return reply.code(200).send(fail(Status.INTERNAL, '服务暂时不可用，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(Status.NOT_FOUND, '接口不存在')))
+
+  // Open event streams would otherwise keep close() waiting.
+  app.addHook('preClose', async () => hub.close())
+
+  for (const register of routeModules) register(app, deps)
+  return app
+}

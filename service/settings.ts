@@ -1,0 +1,125 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type ServiceMode = 'development' | 'production'
+
+export interface ServiceSettings {
+  mode: ServiceMode
+  host: string
+  port: number
+  /** Absolute path of the SQLite file. */
+  dbFile: string
+  /** The two signing constants shared with the client. */
+  randomStr: string
+  accessToken: string
+  /** How far a signed time stamp may lie from the service's clock, either way. */
+  signatureWindowMs: number
+  corsOrigins: string[]
+  serviceBase: string
+  helpOrigin: string
+  /** How long a subscribed speed item takes to be delivered (KARVELL_SPEED_DELAY_MS). */
+  speedDelayMs: number
+}
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const DEFAULT_DB_FILE = join('service', 'data', 'karvell.db')
+export const DEFAULT_SIGNATURE_WINDOW_MS = 5 * 60 * 1000
+export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
+export const DEFAULT_SPEED_DELAY_MS = { development: 10_000, production: 10 * 60_000 } as const
+
+type Vars = Record<string, string | undefined>
+
+/** Reads KEY=VALUE lines: comments, blank lines, `export`, single or double quotes. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const vars: Record<string, string> = {}
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim()
+    if (!line || line.startsWith('#')) continue
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line)
+    if (!match) continue
+    const [, key, rest] = match
+    let value: string
+    const quote = rest[0]
+    if ((quote === '"' || quote === "'") && rest.indexOf(quote, 1) > 0) {
+      value = rest.slice(1, rest.indexOf(quote, 1))
+      if (quote === '"') value = value.replace(/\\n/g, '\n').replace(/\\r/g, '\r').replace(/\\t/g, '\t')
+    } else {
+      // An unquoted value ends at a comment that follows whitespace.
+      value = rest.replace(/\s+#.*$/, '').trim()
+    }
+    vars[key] = value
+  }
+  return vars
+}
+
+function readEnvFile(file: string): Record<string, string> {
+  return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {}
+}
+
+/** The project's env files, the local one over the committed one, real environment variables over both. */
+export function loadSettings(options: { root?: string; env?: Vars } = {}): ServiceSettings {
+  const root = options.root ?? PROJECT_ROOT
+  const env = options.env ?? process.env
+  const vars: Vars = {
+    ...readEnvFile(join(root, '.env.development')),
+    ...readEnvFile(join(root, '.env.development.local')),
+  }
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) vars[key] = value
+  return readSettings(vars, root)
+}
+
+function value(vars: Vars, key: string): string {
+  return (vars[key] ?? '').trim()
+}
+
+/** Builds the settings from a flat set of variables; throws a clear error for a setting that cannot work. */
+export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSettings {
+  const serviceBase = value(vars, 'VITE_SERVICE_BASE').replace(/\/+$/, '')
+  let base: URL
+  try {
+    base = new URL(serviceBase)
+  } catch {
+    throw new Error(`VITE_SERVICE_BASE 不是有效的地址："${serviceBase}"`)
+  }
+  const port = base.port ? Number(base.port) : base.protocol === 'https:' ? 443 : 80
+
+  const randomStr = value(vars, 'VITE_RANDOM_STR')
+  const accessToken = value(vars, 'VITE_ACCESS_TOKEN')
+  if (!randomStr || !accessToken) throw new Error('缺少签名常量：请设置 VITE_RANDOM_STR 和 VITE_ACCESS_TOKEN')
+
+  const windowText = value(vars, 'KARVELL_SIGNATURE_WINDOW_MS')
+  const signatureWindowMs = windowText ? Number(windowText) : DEFAULT_SIGNATURE_WINDOW_MS
+  if (!Number.isInteger(signatureWindowMs) || signatureWindowMs <= 0) {
+    throw new Error(`KARVELL_SIGNATURE_WINDOW_MS 应为正整数（毫秒）："${windowText}"`)
+  }
+
+  const dbText = value(vars, 'KARVELL_DB')
+  const dbFile = dbText ? (isAbsolute(dbText) ? dbText : resolve(dbText)) : join(root, DEFAULT_DB_FILE)
+
+  const originsText = value(vars, 'KARVELL_CORS_ORIGINS')
+  const corsOrigins = originsText
+    ? originsText.split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean)
+    : [...DEFAULT_CORS_ORIGINS]
+
+  const mode: ServiceMode = value(vars, 'KARVELL_MODE').toLowerCase() === 'production' ? 'production' : 'development'
+  const delayText = value(vars, 'KARVELL_SPEED_DELAY_MS')
+  const speedDelayMs = delayText ? Number(delayText) : DEFAULT_SPEED_DELAY_MS[mode]
+  if (!Number.isInteger(speedDelayMs) || speedDelayMs < 0) {
+    throw new Error(`KARVELL_SPEED_DELAY_MS 应为非负整数（毫秒）："${delayText}"`)
+  }
+
+  return {
+    mode,
+    host: value(vars, 'KARVELL_HOST') || '127.0.0.1',
+    port,
+    dbFile,
+    randomStr,
+    accessToken,
+    signatureWindowMs,
+    corsOrigins,
+    serviceBase,
+    helpOrigin: (value(vars, 'VITE_HELP_ORIGIN') || serviceBase).replace(/\/+$/, ''),
+    speedDelayMs,
+  }
+}

@@ -1,0 +1,7 @@
+export declare const ROOT: string
+export declare function depsOutdated(root?: string): string | undefined
+export declare function ensureDeps(root?: string): void
+export declare function findChromium(): string | undefined
+export declare function hasChineseFonts(): boolean
+export declare class BrowserMissing extends Error {}
+export declare function ensureBrowser(): string

@@ -1,0 +1,39 @@
+#!/usr/bin/env node
+// npm test: type-check, unit and service tests, the build, then the journeys in Chromium; stops at the first failure.
+// Arguments after `npm test --` go to Playwright (a journey file, --grep ...).
+
+import { BrowserMissing, ensureBrowser, ensureDeps } from './ensure.mjs'
+import { runStep } from './procs.mjs'
+
+const started = Date.now()
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`
+
+let chromium
+try {
+  ensureDeps()
+  chromium = ensureBrowser()
+} catch (error) {
+  console.error(error instanceof BrowserMissing ? error.message : `Set-up failed: ${error instanceof Error ? error.message : error}`)
+  process.exit(1)
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromium }
+const steps = [
+  { name: 'type-check', bin: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'unit and service tests', bin: 'vitest', args: ['run'] },
+  { name: 'build', bin: 'vite', args: ['build', '--mode', 'development'] },
+  { name: 'journeys', bin: 'playwright', args: ['test', ...process.argv.slice(2)] },
+]
+
+const passed = []
+for (const step of steps) {
+  console.log(`\n=== ${step.name}: ${step.bin} ${step.args.join(' ')}\n`)
+  const code = runStep(step.bin, step.args, env)
+  if (code !== 0) {
+    const done = passed.length ? ` (passed: ${passed.join(', ')})` : ''
+    console.error(`\nnpm test: FAILED at ${step.name} with exit code ${code} after ${seconds()}${done}`)
+    process.exit(code)
+  }
+  passed.push(step.name)
+}
+console.log(`\nnpm test: passed ${passed.join(', ')} in ${seconds()}`)

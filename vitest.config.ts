@@ -1,0 +1,17 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+// Same aliases and plugins as the build. Tests run in Node: client models use the fake platform, no DOM.
+// A file that needs one starts with `// @vitest-environment happy-dom`.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+      exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+      environment: 'node',
+      // Service tests each open their own temporary database, so files run in parallel.
+      pool: 'forks',
+    },
+  }),
+)

@@ -13,14 +13,14 @@ const platform = createWebPlatform(deployment)
 const ctx = createAppContext({ platform, deployment, loader: loadScreen })
 const reopen = initialHashScreen()
 
-createApp(Shell, { ctx }).mount('#app')
-connectBrowserHistory(ctx.nav, platform.setNavigationListener)
-
+// Start-up first, so the basic-settings request is under way while the shell mounts.
+void ctx.app.start({ launcher: '' })
+ctx.app.onForeground()
 platform.shell.onForeground(() => ctx.app.onForeground())
 platform.shell.onBackground(() => ctx.app.onBackground())
 
-void ctx.app.start({ launcher: '' })
-ctx.app.onForeground()
+createApp(Shell, { ctx }).mount('#app')
+connectBrowserHistory(ctx.nav, platform.setNavigationListener)
 void ctx.nav.switchTab(ENTRY_PATH).then(() => {
   // A reload reopens the screen the address names, above home.
   if (!reopen || reopen.split('?')[0] === ENTRY_PATH) return

@@ -1,6 +1,3 @@
-import { showToast, showLoadingToast, showDialog, showSuccessToast, showFailToast, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { DeploymentSettings } from '@/common/settings'
 import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
@@ -9,6 +6,11 @@ import { showBanner } from './webBanner'
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
 const INSTALLATION_KEY = 'karvell.installation'
+
+let feedbackModule: Promise<typeof import('./webFeedback')> | undefined
+const feedback = () => (feedbackModule ??= import('./webFeedback'))
+// Fetched once the page has settled, so the first toast shows at once.
+if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(feedback, 500), { once: true })
 
 function createStorage(): Platform['storage'] {
   const copy = new Map<string, string>()
@@ -165,11 +167,10 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
-  allowMultipleToast()
   const storage = createStorage()
   const clientId = installationId(storage)
   let navigationListener: (operation: string, url: string) => void = () => undefined
-  let loading: { close(): void } | undefined
+  let loadingTicket = 0
 
   return {
     storage,
@@ -201,37 +202,17 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
       },
     },
     ui: {
-      toast(text, duration, icon) {
-        const options = { message: text, duration, wordBreak: 'break-word' as const }
-        if (icon === 'success') showSuccessToast(options)
-        else if (icon === 'fail') showFailToast(options)
-        else showToast(options)
-      },
+      // A loading indicator asked for and hidden again before the module arrived never shows.
+      toast: (text, duration, icon) => void feedback().then((f) => f.toast(text, duration, icon)),
       showLoading(text, mask) {
-        loading?.close()
-        loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+        const ticket = ++loadingTicket
+        void feedback().then((f) => ticket === loadingTicket && f.showLoading(text, mask))
       },
       hideLoading() {
-        loading?.close()
-        loading = undefined
+        loadingTicket++
+        void feedback().then((f) => f.hideLoading())
       },
-      async modal(options) {
-        try {
-          await showDialog({
-            title: options.title,
-            message: options.content,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            showCancelButton: options.showCancel ?? true,
-            confirmButtonColor: '#0d7ffb',
-            closeOnPopstate: false,
-            messageAlign: 'center',
-          })
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
-        }
-      },
+      modal: async (options) => (await feedback()).modal(options),
       async actionSheet(items) {
         const { showActionSheet } = await import('./webActionSheet')
         return showActionSheet(items)
@@ -270,6 +251,9 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
     auth: {
       providers: async () => [],
       login: async () => {
+        throw new Error('此设备不支持该登录方式')
+      },
+      logout: async () => {
         throw new Error('此设备不支持该登录方式')
       },
     },

@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { rangeArr, type RangeRow } from '@/common/tables'
+import { NO_OPTION_TOAST, hasSelection, selectOnly } from './options'
+import { snapshot, textId, type OptionSelection } from './selection'
+
+// The "更多" panel of the search page: the search mode and, in precise mode, the content scope.
+// A mode tap is told at once (`changePattern`); the mode itself goes to the host only on confirm.
+
+export type SearchPattern = 'precise' | 'speed'
+
+export const PATTERNS: readonly { pattern: SearchPattern; name: string }[] = Object.freeze([
+  { pattern: 'precise', name: '精准搜索' },
+  { pattern: 'speed', name: '极速搜索' },
+])
+export const PATTERN_HEADING = '搜索模式'
+export const SCOPE_HEADING = '搜索范围'
+/** The one scope speed searches have. */
+export const SPEED_SCOPE_NAME = '标题'
+
+export interface CriteriaMoreInputs {
+  /** a scope id: "1", "2" or "3" */
+  checked?: string | number | null
+  excludeHeight?: number
+  pattern?: SearchPattern | string | null
+}
+
+export interface CriteriaMoreEvents {
+  changePattern?(): void
+  currentData?(selection: OptionSelection<RangeRow>): void
+  patternCut?(pattern: SearchPattern): void
+  confirm?(selection: OptionSelection<RangeRow>): void
+  toast?(text: string): void
+}
+
+export function toPattern(value: unknown): SearchPattern {
+  return value === 'speed' ? 'speed' : 'precise'
+}
+
+export function createCriteriaMore(inputs: CriteriaMoreInputs, events: CriteriaMoreEvents = {}) {
+  selectOnly(rangeArr, textId(inputs.checked))
+  const state = reactive({ pattern: toPattern(inputs.pattern), options: rangeArr }) as { pattern: SearchPattern; options: RangeRow[] }
+
+  const selection = (): OptionSelection<RangeRow> => ({ checkData: snapshot(state.options) })
+  const report = () => events.currentData?.(selection())
+
+  /** The host's `pattern` input changed while the panel is open. */
+  function syncPattern(value: unknown): void {
+    state.pattern = toPattern(value)
+  }
+
+  /** A mode entry was tapped, the current one included. */
+  function tapPattern(pattern: SearchPattern): void {
+    state.pattern = toPattern(pattern)
+    events.changePattern?.()
+  }
+
+  /** A scope entry was tapped; in speed mode the scope is fixed to the title. */
+  function tapScope(option: RangeRow): void {
+    if (state.pattern !== 'precise' || !state.options.includes(option)) return
+    selectOnly(state.options, option.id)
+    report()
+  }
+
+  function reset(): void {
+    state.pattern = 'precise'
+    selectOnly(state.options, state.options[0]?.id)
+    report()
+  }
+
+  function confirm(): boolean {
+    if (!hasSelection(state.options)) {
+      events.toast?.(NO_OPTION_TOAST)
+      return false
+    }
+    events.patternCut?.(state.pattern)
+    events.confirm?.(selection())
+    return true
+  }
+
+  return { state, syncPattern, tapPattern, tapScope, reset, confirm, selection }
+}
+
+export type CriteriaMoreModel = ReturnType<typeof createCriteriaMore>

@@ -1,0 +1,10 @@
+// Models and helpers of the filter panels; hosts' views import the panels' .vue files directly.
+export * from './selection'
+export * from './criteriaArea'
+export * from './criteriaSpeedArea'
+export * from './criteriaType'
+export * from './criteriaSpeedType'
+export * from './criteriaDate'
+export * from './criteriaRange'
+export * from './criteriaMore'
+export { NO_OPTION_TOAST } from './options'

@@ -20,6 +20,10 @@ export interface ServiceSettings {
   helpOrigin: string
   /** How long a subscribed speed item takes to be delivered (KARVELL_SPEED_DELAY_MS). */
   speedDelayMs: number
+  /** The service's web site (VITE_WEB_SITE): attachment download pages and share addresses. */
+  webSite: string
+  /** How many different announcements a user may open a day (KARVELL_DAILY_VIEW_LIMIT). */
+  dailyViewLimit: number
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -27,6 +31,7 @@ export const DEFAULT_DB_FILE = join('service', 'data', 'karvell.db')
 export const DEFAULT_SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 export const DEFAULT_SPEED_DELAY_MS = { development: 10_000, production: 10 * 60_000 } as const
+export const DEFAULT_DAILY_VIEW_LIMIT = 200
 
 type Vars = Record<string, string | undefined>
 
@@ -109,6 +114,12 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     throw new Error(`KARVELL_SPEED_DELAY_MS 应为非负整数（毫秒）："${delayText}"`)
   }
 
+  const limitText = value(vars, 'KARVELL_DAILY_VIEW_LIMIT')
+  const dailyViewLimit = limitText ? Number(limitText) : DEFAULT_DAILY_VIEW_LIMIT
+  if (!Number.isInteger(dailyViewLimit) || dailyViewLimit < 0) {
+    throw new Error(`KARVELL_DAILY_VIEW_LIMIT 应为非负整数："${limitText}"`)
+  }
+
   return {
     mode,
     host: value(vars, 'KARVELL_HOST') || '127.0.0.1',
@@ -121,5 +132,7 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     serviceBase,
     helpOrigin: (value(vars, 'VITE_HELP_ORIGIN') || serviceBase).replace(/\/+$/, ''),
     speedDelayMs,
+    webSite: value(vars, 'VITE_WEB_SITE').replace(/\/+$/, ''),
+    dailyViewLimit,
   }
 }

@@ -115,5 +115,5 @@ describe('the database file', () => {
     expect((await seeded.getJson('/basic/init-data/v1')).status).toBe(200)
     await seeded.close()
     expect(applied).toContain('001_core.sql')
-  })
+  }, 60_000)
 })

@@ -23,6 +23,17 @@ const blank: Loaded = async () => ({
   view: (await import('./BlankScreen.vue')).default,
 })
 
-const screens: Record<string, Loaded> = {}
+const screens: Record<string, Loaded> = {
+  '/pages/index/index': screen(() => import('@/pages/index/index'), 'createIndexScreen', () => import('@/pages/index/index.vue')),
+  '/pages/search/search': screen(() => import('@/pages/search/search'), 'createSearchScreen', () => import('@/pages/search/search.vue')),
+  '/pages/login/login': screen(() => import('@/pages/login/login'), 'createLoginScreen', () => import('@/pages/login/login.vue')),
+  '/pages/login/perfect_phone': screen(() => import('@/pages/login/perfect_phone'), 'createPerfectPhoneScreen', () => import('@/pages/login/perfect_phone.vue')),
+  '/pages/login/perfect_company': screen(() => import('@/pages/login/perfect_company'), 'createPerfectCompanyScreen', () => import('@/pages/login/perfect_company.vue')),
+  '/pages/details/bid': screen(() => import('@/pages/details/bid'), 'createBidScreen', () => import('@/pages/details/bid.vue')),
+  '/pages/details/preview': screen(() => import('@/pages/details/preview'), 'createPreviewScreen', () => import('@/pages/details/preview.vue')),
+  '/pages/details/pageJump': screen(() => import('@/pages/details/pageJump'), 'createPageJumpScreen', () => import('@/pages/details/pageJump.vue')),
+  '/pages/details/trackList': screen(() => import('@/pages/details/trackList'), 'createTrackListScreen', () => import('@/pages/details/trackList.vue')),
+  '/pages/my/webView': screen(() => import('@/pages/my/webView'), 'createWebViewScreen', () => import('@/pages/my/webView.vue')),
+}
 
 export const loadScreen: ScreenLoader = (record: ScreenRecord) => (screens[record.path] ?? blank)()

@@ -59,6 +59,10 @@ export interface FakePlatform extends Platform {
   pushState: { available: boolean; clientId: string }
   authProvidersList: AuthProvider[]
   authAnswers: Partial<Record<AuthProvider, AuthResult | Error>>
+  /** Sign-ins and sign-outs asked of the providers, in order. */
+  authCalls: { operation: 'login' | 'logout'; provider: AuthProvider; options?: Record<string, unknown> }[]
+  /** Providers whose sign-out fails. */
+  authLogoutFails: AuthProvider[]
   shareProvidersList: string[]
   wechatInstalled: boolean
   store: Map<string, string>
@@ -112,6 +116,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pushState: { available: options.pushAvailable ?? true, clientId: options.clientId ?? 'cid-test' },
     authProvidersList: options.authProviders ?? ['weixin', 'apple'],
     authAnswers: {},
+    authCalls: [],
+    authLogoutFails: [],
     shareProvidersList: options.shareProviders ?? ['weixin'],
     wechatInstalled: options.wechatInstalled ?? true,
     store: new Map(Object.entries(options.storage ?? {})),
@@ -195,10 +201,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     auth: {
       providers: async () => [...fake.authProvidersList],
-      async login(provider) {
+      async login(provider, options) {
+        fake.authCalls.push({ operation: 'login', provider, options })
         const answer = fake.authAnswers[provider]
         if (answer instanceof Error) throw answer
         return answer ?? (provider === 'apple' ? { identityToken: 'apple-identity' } : { code: 'wx-code' })
+      },
+      async logout(provider) {
+        fake.authCalls.push({ operation: 'logout', provider })
+        if (fake.authLogoutFails.includes(provider)) throw new Error('sign-out refused')
       },
     },
     apps: {

@@ -129,6 +129,8 @@ export interface Platform {
   auth: {
     providers(): Promise<AuthProvider[]>
     login(provider: AuthProvider, options?: Record<string, unknown>): Promise<AuthResult>
+    /** Signs out of the provider (Apple asks for it before a new sign-in). */
+    logout(provider: AuthProvider): Promise<void>
   }
   apps: {
     installed(app: { androidPackage: string; iosScheme: string }): boolean

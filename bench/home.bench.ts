@@ -1,0 +1,231 @@
+// The home feed's benchmarks: the first feed against a floor page, read marks against the plain cost of the
+// stored list, and the longest main-thread task while scrolling 1,000 loaded items.
+//
+//   npx tsx bench/home.bench.ts [--runs 7] [--cpu 4] [--dist some/dist]
+//
+// Needs a built client in dist/ (npx vite build --mode development) and port 8787 free for the service.
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { findChromium } from '../scripts/ensure.mjs'
+import { loadSettings, PROJECT_ROOT } from '../service/settings'
+import { signAccessToken } from '../service/signature'
+import { LocalStore } from '../src/common/store'
+import type { Platform } from '../src/platform/types'
+import type { ListItem } from '../src/components/list/listItem'
+import { MAX_MARK_DATA_COUNT, applyMarks, recordVisit } from '../src/components/list/marks'
+import { PHONE, coldStart } from './page'
+import { serveStatic } from './staticServer'
+import { startService } from './standIn'
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const FLOOR_PATH = '/__bench/feed-floor.html'
+const ITEM_SELECTOR = '[data-testid="result-item"]'
+const FEED_AIM = 1.5
+const TASK_AIM_MS = 50
+const SCROLL_ITEMS = 1000
+
+export interface HomeBenchOptions {
+  runs?: number
+  cpuSlowdown?: number
+  /** A built client other than dist/. */
+  dist?: string
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Runs the cases in turns (rotating which goes first) so that a drift of the machine falls on all of them. */
+function interleaved(times: number, cases: { setup: () => void; work: () => void }[]): number[] {
+  const spent = cases.map(() => [] as number[])
+  for (let i = 0; i < times; i++) {
+    for (let k = 0; k < cases.length; k++) {
+      const index = (i + k) % cases.length
+      cases[index].setup()
+      const start = performance.now()
+      cases[index].work()
+      spent[index].push(performance.now() - start)
+    }
+  }
+  return spent.map(median)
+}
+
+/** Marks against 50,000 stored marks, each beside parsing and writing that list once. */
+export function marksBench(): { pageMs: number; openMs: number; plainMs: number } {
+  const memory = new Map<string, string>()
+  const storage: Platform['storage'] = {
+    get: (key) => memory.get(key) ?? null,
+    set: (key, value) => void memory.set(key, value),
+    remove: (key) => void memory.delete(key),
+  }
+  const store = new LocalStore({ storage } as Platform)
+  const marks = Array.from({ length: MAX_MARK_DATA_COUNT }, (_, i) => ({ id: String(1_000_000 + i), channel: i % 3 ? 'bidding' : 'succeed' }))
+  const raw = JSON.stringify(marks)
+  const reset = () => memory.set('markData', raw)
+  const page = (): ListItem[] =>
+    Array.from({ length: 20 }, (_, i) => ({ id: String(1_000_000 + i * 2400), channel: i % 2 ? 'bidding' : 'other', newType: 'bidding', title: '公告' + i }))
+  let items = page()
+  let n = 0
+  for (let i = 0; i < 5; i++) {
+    reset()
+    applyMarks(page(), store)
+  }
+  const [plainMs, pageMs, openMs] = interleaved(41, [
+    { setup: reset, work: () => storage.set('markData', JSON.stringify(JSON.parse(storage.get('markData')!))) },
+    { setup: () => ((items = page()), reset()), work: () => applyMarks(items, store) },
+    {
+      setup: reset,
+      work: () => recordVisit(store, { id: String(1_000_000 + (n++ % 500) * 97), channel: 'bidding', newType: 'bidding', title: '打开的公告' }),
+    },
+  ])
+  return { pageMs, openMs, plainMs }
+}
+
+async function loadItems(page: Page, count: number): Promise<number> {
+  const scroller = page.locator('section[data-path="/pages/index/index"] .screen__scroll')
+  const items = page.locator(ITEM_SELECTOR)
+  await items.first().waitFor()
+  for (let rounds = 0; rounds < count; rounds++) {
+    const have = await items.count()
+    if (have >= count) return have
+    // Away from the end, then to it: the shell fires "reached the bottom" once per approach.
+    await scroller.evaluate(async (el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = el.scrollHeight
+    })
+    await page.waitForFunction(([selector, before]) => document.querySelectorAll(selector).length > before, [ITEM_SELECTOR, have] as const, {
+      timeout: 15_000,
+    })
+  }
+  return items.count()
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The longest task of the renderer's main thread in a trace, in ms. */
+function longestTask(trace: Buffer): { longestMs: number; over: number } {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  let longestMs = 0
+  let over = 0
+  for (const event of events) {
+    if (event.ph !== 'X' || !event.dur || !main.has(`${event.pid}:${event.tid}`)) continue
+    if (event.name !== 'RunTask' && event.name !== 'ThreadControllerImpl::RunTask') continue
+    const ms = event.dur / 1000
+    if (ms > TASK_AIM_MS) over++
+    longestMs = Math.max(longestMs, ms)
+  }
+  return { longestMs, over }
+}
+
+export async function scrollBench(browser: Browser, origin: string, cpuSlowdown: number) {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin + '/')
+    const loaded = await loadItems(page, SCROLL_ITEMS)
+    const scroller = page.locator('section[data-path="/pages/index/index"] .screen__scroll')
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+    // Down the whole feed, stopping short of the end so that no further page loads.
+    const frames = await scroller.evaluate(async (el) => {
+      const gaps: number[] = []
+      const stop = el.scrollHeight - el.clientHeight - 1500
+      let last = performance.now()
+      while (el.scrollTop < stop) {
+        el.scrollTop = Math.min(stop, el.scrollTop + 240)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const now = performance.now()
+        gaps.push(now - last)
+        last = now
+      }
+      return { count: gaps.length, longestGap: Math.max(...gaps) }
+    })
+    const trace = await browser.stopTracing()
+    return { loaded, frames, ...longestTask(trace) }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function run(options: HomeBenchOptions = {}): Promise<void> {
+  const runs = Math.max(1, options.runs ?? 7)
+  const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
+
+  const marks = marksBench()
+  const ratio = (a: number, b: number) => (a / b).toFixed(2)
+  console.log(
+    `marks    page of 20 ${marks.pageMs.toFixed(2)} ms  open ${marks.openMs.toFixed(2)} ms  parse+write ${marks.plainMs.toFixed(2)} ms` +
+      `  ratios page ${ratio(marks.pageMs, marks.plainMs)}  open ${ratio(marks.openMs, marks.plainMs)} (50,000 marks)`,
+  )
+
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure.mjs --browser`, or set CHROMIUM_PATH.')
+  const dist = options.dist ? resolve(options.dist) : join(PROJECT_ROOT, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no built client: run \`npx vite build --mode development\` first`)
+  const settings = loadSettings()
+  const files = await serveStatic(dist, { [FLOOR_PATH]: join(PROJECT_ROOT, 'bench', 'feedFloor.html') })
+  const service = await startService(new URL(settings.serviceBase), [files.origin]).catch(async (error: unknown) => {
+    await files.close()
+    throw error
+  })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    const floorScript = () =>
+      `window.__benchFloor = ${JSON.stringify({
+        base: settings.serviceBase,
+        headers: { AccessToken: signAccessToken(settings, Date.now()), version: '606', platform: 'web' },
+      })}`
+    const app = () => coldStart(browser, { url: files.origin + '/', selector: ITEM_SELECTOR, cpuSlowdown })
+    const floor = () => coldStart(browser, { url: files.origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript() })
+    for (const start of [app, floor]) await start()
+    const appMs: number[] = []
+    const floorMs: number[] = []
+    for (let i = 0; i < runs; i++) {
+      for (const start of i % 2 === 0 ? [app, floor] : [floor, app]) {
+        const { readyMs } = await start()
+        ;(start === app ? appMs : floorMs).push(readyMs)
+      }
+    }
+    console.log(
+      `feed     first item app ${median(appMs).toFixed(0)} ms  floor ${median(floorMs).toFixed(0)} ms  ratio ${ratio(median(appMs), median(floorMs))}` +
+        ` (aim <= ${FEED_AIM}, CPU ${cpuSlowdown}x slower, medians of ${runs})`,
+    )
+
+    const scroll = await scrollBench(browser, files.origin, cpuSlowdown)
+    console.log(
+      `scroll   ${scroll.loaded} items, ${scroll.frames.count} frames: longest task ${scroll.longestMs.toFixed(1)} ms, ${scroll.over} over ${TASK_AIM_MS} ms,` +
+        ` longest frame ${scroll.frames.longestGap.toFixed(1)} ms (aim: no task over ${TASK_AIM_MS} ms, CPU ${cpuSlowdown}x slower)`,
+    )
+  } finally {
+    await browser.close()
+    await service.stop()
+    await files.close()
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { values } = parseArgs({ options: { runs: { type: 'string' }, cpu: { type: 'string' }, dist: { type: 'string' } } })
+  run({ runs: Number(values.runs) || undefined, cpuSlowdown: Number(values.cpu) || undefined, dist: values.dist }).catch((error: unknown) => {
+    console.error(`bench: ${error instanceof Error ? error.message : error}`)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,90 @@
+// Content cleaning and sanitizing of a 1 MB announcement text, each against a plain copy of the same string
+// (String.prototype.replace with one pattern) as the floor, timed side by side in Chromium, where the screens run.
+//
+//   npx tsx bench/html.bench.ts [--rounds 15]
+import { chromium } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { build, type Rolldown } from 'vite'
+import { findChromium } from '../scripts/ensure.mjs'
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const TARGET_BYTES = 1024 * 1024
+const SRC = fileURLToPath(new URL('../src', import.meta.url))
+const ENTRY = fileURLToPath(new URL('./htmlEntry.ts', import.meta.url))
+
+export interface HtmlBenchOptions {
+  rounds?: number
+}
+
+/** An announcement text of at least 1 MB (UTF-8) with everything the cleaning rewrites and a sanitizer removes. */
+export function announcementText(bytes = TARGET_BYTES): string {
+  const parts = ['<div class="notice-content">']
+  let size = 0
+  for (let i = 0; size < bytes; i++) {
+    const part =
+      `<p style="text-indent:2em">第${i}段：某某学校改造工程已由有关部门批准建设，项目业主为某某学校，建设资金来自财政资金，现对该项目的施工进行公开招标。</p>` +
+      `<table width="900" border="1"><tr><td width="120">项目名称</td><td>某某学校改造工程（第${i}标段）</td><td WIDTH="80">预算</td><td>1,280.00万元</td></tr></table>` +
+      `<p><IMG src="/static/corpus/site-${(i % 4) + 1}.svg" width="560" alt="项目位置示意图"></p>` +
+      `<p><span style=\\&quot;font-family:宋体\\&quot;>（本公告内容由采购人负责解释）</span></p>` +
+      `<pre>备注：本公告同时在指定媒介发布。</pre>` +
+      `<p>原公告链接：<a href="https://www.example.com/notice/${i}.html" target="_blank" onclick="track(${i})">https://www.example.com/notice/${i}.html</a></p>`
+    parts.push(part)
+    size += Buffer.byteLength(part)
+  }
+  parts.push('</div>')
+  return parts.join('')
+}
+
+/** The cleaning and sanitizing modules as one script for the page. */
+async function pageBundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': SRC } },
+    build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'KarvellHtml', fileName: 'html' } },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built')
+  return chunk.code
+}
+
+interface Figures {
+  bytes: number
+  floor: number
+  clean: number
+  sanitize: number
+}
+
+export async function run(options: HtmlBenchOptions = {}): Promise<void> {
+  const rounds = Math.max(3, options.rounds ?? 15)
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found: run `node scripts/ensure.mjs --browser` or set CHROMIUM_PATH')
+  const script = await pageBundle()
+  const text = announcementText()
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ content: script })
+    await page.evaluate((html) => void ((window as unknown as { benchText: string }).benchText = html), text)
+    const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as Omit<Figures, 'bytes'>
+    const result: Figures = { bytes: Buffer.byteLength(text), ...figures }
+    const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms'
+    console.log(`html: ${(result.bytes / 1024 / 1024).toFixed(2)} MB announcement text, Chromium ${browser.version()}, ${rounds} rounds, medians`)
+    console.log(`html  floor (one replace)  ${ms(result.floor)}`)
+    console.log(`html  content cleaning    ${ms(result.clean)}  ratio ${(result.clean / result.floor).toFixed(2)}`)
+    console.log(`html  sanitizing          ${ms(result.sanitize)}  ratio ${(result.sanitize / result.floor).toFixed(2)}`)
+  } finally {
+    await browser.close()
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { values } = parseArgs({ options: { rounds: { type: 'string' } } })
+  run({ rounds: values.rounds ? Number(values.rounds) : undefined }).catch((error: unknown) => {
+    console.error(`html bench: ${error instanceof Error ? error.message : error}`)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { serviceGet, servicePost } from './support/service'
+
+// The home feed of a logged-in user: paging, read marks that survive a detail screen, and the speed mode
+// from subscription to the delivered notice.
+
+const READ_GREY = 'rgb(153, 157, 156)'
+
+/** A fresh account with a completed profile, logged in the way the login screen leaves the store. */
+async function loggedInUser(): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const mobile = '139' + String(Date.now() % 1e8).padStart(8, '0')
+  await serviceGet('/login/sms-code/v1', { mobile })
+  const { data: { code } } = await serviceGet<{ code: string }>('/dev/sms-code', { mobile })
+  const login = await servicePost<{ token: string }>('/login/sms/v1', { mobile, code })
+  expect(login.status, login.msg).toBe(200)
+  const token = login.data.token
+  const saved = await servicePost('/user/saveInfo/v1', { companyName: '卡维尔测试有限公司', contactPerson: '测试', type: 1 }, { token })
+  expect(saved.status, saved.msg).toBe(200)
+  const info = await serviceGet<Record<string, unknown>>('/user/queryInfo/v1', {}, { token })
+  expect(info.status, info.msg).toBe(200)
+  return { token, userInfo: info.data }
+}
+
+async function openAs(page: Page, user: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
+  await page.addInitScript(({ token, userInfo }) => {
+    if (sessionStorage.getItem('karvell.e2e.seeded')) return
+    sessionStorage.setItem('karvell.e2e.seeded', '1')
+    localStorage.setItem('token', JSON.stringify(token))
+    localStorage.setItem('userInfo', JSON.stringify(userInfo))
+  }, user)
+  await page.goto('/')
+}
+
+const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
+const feedItems = (page: Page) => home(page).getByTestId('result-item')
+const scroller = (page: Page) => home(page).locator('.screen__scroll')
+
+test('a logged-in user pages the feed, reads an item and comes back to it grey at the same place', async ({ page }) => {
+  await openAs(page, await loggedInUser())
+  const tabs = home(page).getByRole('tab')
+  await expect(tabs).toHaveText(['推荐', '极速标讯'])
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  await expect(feedItems(page)).toHaveCount(20)
+
+  const second = page.waitForRequest((r) => r.url().includes('/search/recommend/v1') && r.url().includes('pageNumber=2'))
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await second
+  await expect(feedItems(page)).toHaveCount(40)
+  await expect(home(page).getByTestId('loadmore')).toContainText('向上滑动加载更多...')
+
+  // The loading indicator fades out after the page; a tap during the fade would not reach the list.
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  const item = feedItems(page).nth(24)
+  // In the middle of the screen, clear of the sticky tab row, so the tap itself does not scroll.
+  await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const title = item.locator('.row__title')
+  await expect(title).not.toHaveCSS('color', READ_GREY)
+  const position = await scroller(page).evaluate((el) => el.scrollTop)
+  expect(position).toBeGreaterThan(0)
+
+  await title.click()
+  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', /^\/pages\/details\//)
+  await page.locator('.screen--active .navbar__back').click()
+  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(title).toHaveCSS('color', READ_GREY)
+  expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - position)).toBeLessThanOrEqual(2)
+  await expect(feedItems(page)).toHaveCount(40)
+})
+
+test('a speed item subscribed from the home page arrives as a notice that opens its speed detail', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openAs(page, await loggedInUser())
+  await expect(feedItems(page)).toHaveCount(20)
+  await home(page).getByRole('tab', { name: '极速标讯' }).click()
+
+  const guide = page.getByTestId('speed-guide')
+  await expect(guide).toContainText('极速标讯，它来啦~')
+  await guide.getByRole('button', { name: '我知道了' }).click()
+  await expect(guide).toHaveCount(0)
+  await expect(home(page).getByText('您订阅的信息已汇总至「极速标讯」')).toBeVisible()
+
+  const first = feedItems(page).first()
+  await first.getByRole('button', { name: '订阅' }).click()
+  await expect(page.getByText('订阅成功，信息正在路上')).toBeVisible()
+  await expect(first.getByText('已订阅')).toBeVisible()
+  await first.locator('.row__title').click()
+  await expect(page.getByText('稍安勿躁~信息还在路上')).toBeVisible()
+
+  // The stand-in service delivers after its development delay (10 s).
+  const notice = page.locator('.push-banner')
+  await expect(notice).toContainText('极速标讯', { timeout: 30_000 })
+  await notice.click()
+  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/details/speed')
+  expect(new URL(page.url()).hash).toMatch(/^#\/pages\/details\/speed\?id=[^&]+&datasource=\w+/)
+})

@@ -1,0 +1,43 @@
+import type { Db } from '../db/index'
+import { chinaDate } from '../routes/feed'
+import type { AnnouncementRow } from '../seed/model'
+import type { UserRow } from '../users'
+
+// Who may read an announcement's details, and why not (`getPermitMethod`).
+
+export const PermitMethod = {
+  /** a visitor: log in first */
+  LOGIN: 1,
+  /** the account is frozen */
+  FROZEN: 5,
+  /** the account is closed */
+  CLOSED: 6,
+  /** today's views are used up */
+  DAILY_LIMIT: 7,
+} as const
+
+/** `users.disabled`: 2 marks a closed account, any other non-zero value a frozen one. */
+export const DISABLED_CLOSED = 2
+
+export interface Access {
+  permitted: boolean
+  getPermitMethod: number
+}
+
+/**
+ * Decides, and for a permitted user records, today's view. Opening the same announcement again the same day
+ * costs nothing; free announcements never count.
+ */
+export function decideAccess(db: Db, user: UserRow | null, row: AnnouncementRow, now: number, dailyLimit: number): Access {
+  if (!user) return { permitted: false, getPermitMethod: PermitMethod.LOGIN }
+  if (user.disabled) return { permitted: false, getPermitMethod: user.disabled === DISABLED_CLOSED ? PermitMethod.CLOSED : PermitMethod.FROZEN }
+  if (row.new_type === 'free') return { permitted: true, getPermitMethod: 0 }
+  const day = chinaDate(now)
+  const seen = db.prepare('SELECT 1 FROM daily_views WHERE user_id = ? AND day = ? AND announcement_id = ?').get(user.id, day, row.id)
+  if (!seen) {
+    const { count } = db.prepare('SELECT count(*) AS count FROM daily_views WHERE user_id = ? AND day = ?').get(user.id, day) as { count: number }
+    if (count >= dailyLimit) return { permitted: false, getPermitMethod: PermitMethod.DAILY_LIMIT }
+    db.prepare('INSERT INTO daily_views (user_id, day, announcement_id, viewed_at) VALUES (?, ?, ?, ?)').run(user.id, day, row.id, now)
+  }
+  return { permitted: true, getPermitMethod: 0 }
+}

@@ -1,0 +1,98 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/index'
+import { ServiceError, Status } from '../envelope'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_ATTEMPTS = 5
+/** Answered when a number asks for a new code too soon. */
+export const TOO_MANY_REQUESTS = 429
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const CODE_PATTERN = /^\d{6}$/
+
+interface CodeRow {
+  mobile: string
+  code_digest: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+export interface SmsCodeOptions {
+  db: Db
+  clock: () => number
+  /** Development mode keeps the last clear code of each number for the development helper and prints it. */
+  development: boolean
+  log?: (line: string) => void
+}
+
+/**
+ * SMS codes: one live code per number. The database holds only an HMAC of each code under a key that lives in
+ * this process, so neither a copy of the file nor a restart can give a code away; a restart simply voids them.
+ */
+export class SmsCodes {
+  private readonly key = randomBytes(32)
+  private readonly clear = new Map<string, { code: string; expiresAt: number }>()
+
+  constructor(private readonly options: SmsCodeOptions) {}
+
+  private digest(mobile: string, code: string): Buffer {
+    return createHmac('sha256', this.key).update(`${mobile}:${code}`).digest()
+  }
+
+  private row(mobile: string): CodeRow | undefined {
+    return this.options.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
+  }
+
+  /** Sends (here: makes) a new code; a second request within a minute is refused. */
+  request(mobile: string): void {
+    const { db, clock, development, log } = this.options
+    const now = clock()
+    const last = this.row(mobile)
+    if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
+      throw new ServiceError(TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare(
+      `INSERT INTO sms_codes (mobile, code_digest, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ).run(mobile, this.digest(mobile, code).toString('hex'), now, now + CODE_TTL_MS)
+    if (development) {
+      this.clear.set(mobile, { code, expiresAt: now + CODE_TTL_MS })
+      ;(log ?? console.log)(`[开发] 手机号 ${mobile} 的短信验证码：${code}（5分钟内有效）`)
+    }
+  }
+
+  /** Checks a code and uses it up; every refusal is a clear message, and a code takes only a few wrong tries. */
+  consume(mobile: string, code: string): void {
+    const { db, clock } = this.options
+    const row = this.row(mobile)
+    if (!row || !row.code_digest) throw new ServiceError(Status.BAD_REQUEST, '请先获取验证码')
+    if (clock() >= row.expires_at) throw new ServiceError(Status.BAD_REQUEST, '验证码已过期，请重新获取')
+    if (row.attempts >= MAX_ATTEMPTS) throw new ServiceError(Status.BAD_REQUEST, '验证码错误次数过多，请重新获取')
+    const expected = Buffer.from(row.code_digest, 'hex')
+    const actual = this.digest(mobile, code)
+    if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile)
+      const left = MAX_ATTEMPTS - row.attempts - 1
+      throw new ServiceError(Status.BAD_REQUEST, left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
+    }
+    // Used up; the row stays, so the resend interval still holds.
+    db.prepare("UPDATE sms_codes SET code_digest = '' WHERE mobile = ?").run(mobile)
+    this.clear.delete(mobile)
+  }
+
+  /** The last code sent to a number while it is still usable; development mode only. */
+  lastCode(mobile: string): { code: string; expiresAt: number } | undefined {
+    const entry = this.clear.get(mobile)
+    if (!entry || !this.options.development) return undefined
+    if (this.options.clock() >= entry.expiresAt) {
+      this.clear.delete(mobile)
+      return undefined
+    }
+    return entry
+  }
+}

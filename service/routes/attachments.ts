@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { tokenOf, userForToken } from '../auth'
+import type { ServiceDeps } from '../deps'
+import { findAnnouncement, findAttachment } from '../details/announcements'
+import { ATTACHMENT_PATH } from '../details/record'
+import { ServiceError, Status } from '../envelope'
+import { renderAttachment } from '../seed/attachments'
+import { CORPUS_IMAGE_PATH, corpusImageSvg } from '../seed/images'
+
+// Attachment files, for requests that carry the download header set; the pictures of announcement texts;
+// and the help site's preview page.
+// A refused download answers the JSON envelope, which the app recognises as an error document.
+
+export const PREVIEW_DIR = fileURLToPath(new URL('../help/preview', import.meta.url))
+export const PREVIEW_PAGE = '/webview/previewFile'
+
+function contentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
+}
+
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { db, clock, settings } = deps
+  const page = readFileSync(join(PREVIEW_DIR, 'index.html'))
+  const script = readFileSync(join(PREVIEW_DIR, 'preview.js'))
+
+  app.get<{ Params: { id: string } }>(ATTACHMENT_PATH + ':id', async (req, reply) => {
+    // The signature was checked with every request; the login token is checked here.
+    const user = userForToken(db, tokenOf(req), clock())
+    if (!user) throw new ServiceError(Status.LOGIN_REQUIRED, '请先登录后再下载附件')
+    if (user.disabled) throw new ServiceError(Status.ACCOUNT_DISABLED, '账号已停用，请联系客服')
+    const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : NaN
+    const file = Number.isFinite(id) ? findAttachment(db, id) : undefined
+    const announcement = file ? findAnnouncement(db, file.announcement_id) : undefined
+    if (!file || !announcement || announcement.withdrawn) throw new ServiceError(Status.NOT_FOUND, '附件不存在')
+    const rendered = renderAttachment({ id: file.id, name: file.name, ext: file.ext, title: announcement.title })
+    return reply
+      .type(rendered.contentType)
+      .header('Content-Disposition', contentDisposition(rendered.fileName))
+      .header('Access-Control-Expose-Headers', 'Content-Disposition')
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(rendered.body)
+  })
+
+  // Pictures inside announcement texts; pictures are fetched without headers, so they are not signed.
+  app.get<{ Params: { name: string } }>(CORPUS_IMAGE_PATH + ':name', { config: { signed: false } }, async (req, reply) => {
+    const svg = /^[a-z0-9-]+\.svg$/.test(req.params.name) ? corpusImageSvg(req.params.name) : undefined
+    if (svg === undefined) throw new ServiceError(Status.NOT_FOUND, '图片不存在')
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
+  })
+
+  // The page's address carries the caller's login token: never logged, never cached, never sent on as a referrer.
+  const pageHeaders = {
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  }
+  const fileOrigins = [...new Set([new URL(settings.serviceBase).origin])].join(' ')
+  app.get(PREVIEW_PAGE, { config: { signed: false }, logLevel: 'silent' }, async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .headers(pageHeaders)
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src blob: data:; frame-src blob:; object-src blob:; ` +
+          `connect-src 'self' ${fileOrigins}; base-uri 'none'; form-action 'none'`,
+      )
+      .send(page),
+  )
+  app.get(PREVIEW_PAGE + '.js', { config: { signed: false }, logLevel: 'silent' }, async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').headers(pageHeaders).send(script),
+  )
+}

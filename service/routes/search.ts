@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceDeps } from '../deps'
+import { ok } from '../envelope'
+import { readFields } from '../fields'
+import { ensurePlannerStats, readSearchCriteria, searchAnnouncements } from '../search/index'
+
+// index.searchUrl: the keyword search of the search page, open to visitors too.
+export default function register(app: FastifyInstance, { db }: ServiceDeps): void {
+  ensurePlannerStats(db)
+  app.post('/search/keyword/v2', async (req) => ok(searchAnnouncements(db, readSearchCriteria(readFields(req)))))
+}

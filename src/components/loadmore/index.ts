@@ -1,0 +1,3 @@
+// Models import from here; views import loadmore.vue directly.
+export * from './loadmore'
+export * from './pager'

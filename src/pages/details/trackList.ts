@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query, ScreenInstance } from '@/navigation/navigator'
+import { asList, asRecord, decodeQueryValue, text } from '@/components/detail/fields'
+
+// One track record of a project: its rows of name and value.
+
+export interface TrackRow {
+  name: string
+  value: string
+}
+
+/** The opener may percent-encode the JSON text or not; both arrive intact. */
+export function parseTrackDetails(raw: string | undefined): TrackRow[] | undefined {
+  if (!raw) return undefined
+  for (const candidate of [raw, decodeQueryValue(raw)]) {
+    try {
+      const parsed: unknown = JSON.parse(candidate)
+      if (!Array.isArray(parsed)) return undefined
+      return asList(parsed).map((row) => {
+        const record = asRecord(row) ?? {}
+        return { name: text(record.name), value: text(record.value) }
+      })
+    } catch {
+      // try the decoded text next
+    }
+  }
+  return undefined
+}
+
+export function createTrackListScreen(ctx: AppContext, instance?: ScreenInstance) {
+  const state = reactive({ index: '', trackDetails: [] as TrackRow[] })
+
+  return {
+    state,
+    async onLoad(query: Query): Promise<void> {
+      await ctx.launched
+      state.index = decodeQueryValue(query.index)
+      const rows = parseTrackDetails(query.trackDetails)
+      if (!rows) return
+      state.trackDetails = rows
+      const title = '第' + state.index + '次跟踪记录'
+      if (instance) instance.title = title
+      if (ctx.nav.top() === instance) ctx.platform.ui.setTitle(title)
+    },
+  }
+}
+
+export type TrackListScreen = ReturnType<typeof createTrackListScreen>

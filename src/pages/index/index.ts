@@ -1,0 +1,213 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenInstance } from '@/navigation/navigator'
+import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
+import { createPageState, createPager } from '@/components/loadmore'
+
+// The home page: the feed in two tabs (recommended or public, and the speed feed for a logged-in user), the
+// unread banner and the speed guide.
+
+export const RECOMMEND = 0
+export const NOTICE = 1
+export const SPEED_NOTICE = 2
+export type TabKind = typeof RECOMMEND | typeof NOTICE | typeof SPEED_NOTICE
+
+export const SCROLL_TOP_MS = 300
+const FEED_TIMEOUT = 10000
+const PUBLIC_TIMEOUT = 5000
+
+export const SEARCH_TAB = '/pages/search/search'
+export const NEWS_LIST = '/pages/my/newsList'
+export const SPEED_LIST = '/pages/my/speedList'
+
+export interface TabEntry {
+  kind: TabKind
+  text: string
+}
+
+function isLoggedIn(info: Record<string, unknown>): boolean {
+  return info.userId !== undefined && info.userId !== null && info.userId !== ''
+}
+
+/** Any non-zero counter in the unread record means there are unread notices. */
+export function hasUnread(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false
+  return Object.values(data as Record<string, unknown>).some((value) => {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+    return Number.isFinite(n) && n !== 0
+  })
+}
+
+export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({
+    userInfo: {} as Record<string, unknown>,
+    activeTab: -1 as TabKind | -1,
+    ...createPageState<ListItem>(),
+    showNewsNotification: false,
+    showSpeedGuide: false,
+    /** The view scrolls the page to the top whenever `seq` changes. */
+    scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
+  })
+  /** A refresh asked for while a page was loading runs once that page is in. */
+  let refreshPending = false
+
+  const loggedIn = () => isLoggedIn(state.userInfo)
+
+  function fetchPage(pageNumber: number): Promise<unknown> {
+    const { endpoints, api } = ctx
+    const send = (url: string, method: 'GET' | 'POST', timeout: number) =>
+      api.send({ url, method, timeout, data: { pageNumber } }).then((reply) => reply?.data)
+    // The pager calls this at once, so the active tab is the tab of the request.
+    if (state.activeTab === RECOMMEND) return send(endpoints.index.recommendUrl, 'GET', FEED_TIMEOUT)
+    if (state.activeTab === SPEED_NOTICE) return send(endpoints.speed.search, 'POST', FEED_TIMEOUT)
+    return send(endpoints.index.messageUrl, 'GET', PUBLIC_TIMEOUT)
+  }
+
+  const pager = createPager<ListItem>(state, {
+    fetch: fetchPage,
+    onStart: () => ctx.util.showLoading(),
+    onEnd: () => ctx.util.hideLoading(),
+  })
+
+  function scrollToTop(): void {
+    state.scrollRequest = { seq: state.scrollRequest.seq + 1, duration: SCROLL_TOP_MS }
+  }
+
+  async function loadPage(reset: boolean): Promise<void> {
+    if (state.activeTab === -1) return
+    if (state.activeTab === RECOMMEND && !loggedIn()) {
+      await ctx.util.needJump('login')
+      return
+    }
+    await pager.load(reset)
+    if (refreshPending && state.canLoadData) {
+      refreshPending = false
+      await refresh()
+    }
+  }
+
+  /** Back to the default tab of the user, at the top, with page 1. */
+  async function refresh(): Promise<void> {
+    if (!state.canLoadData) {
+      refreshPending = true
+      return
+    }
+    const tab: TabKind = loggedIn() ? RECOMMEND : NOTICE
+    if (tab !== state.activeTab) {
+      // The other tab's items must not stand under this tab if its first page fails.
+      state.activeTab = tab
+      pager.clear()
+    }
+    scrollToTop()
+    await loadPage(true)
+  }
+
+  async function checkUnread(): Promise<void> {
+    try {
+      const reply = await ctx.api.send({ url: ctx.endpoints.operation.pushDataNoRead, method: 'GET' })
+      state.showNewsNotification = hasUnread(reply?.data)
+    } catch (error) {
+      console.error('未读消息获取失败：', error)
+    }
+  }
+
+  async function askSpeedGuide(): Promise<void> {
+    let cid = ''
+    let deviceId = ''
+    try {
+      cid = ctx.platform.push.clientInfo().clientId ?? ''
+    } catch {
+      /* no push client: an empty id */
+    }
+    try {
+      deviceId = ctx.platform.system.info().deviceId ?? ''
+    } catch {
+      /* no device id: an empty id */
+    }
+    try {
+      const reply = await ctx.api.send({ url: ctx.endpoints.speed.showTips, method: 'GET', data: { cid, deviceId } })
+      state.showSpeedGuide = reply?.data === 1 || reply?.data === '1'
+    } catch (error) {
+      state.showSpeedGuide = false
+      console.error('极速引导获取失败：', error)
+    }
+  }
+
+  return {
+    state,
+
+    /** The tab row: "推荐", then "极速标讯" for a logged-in user or "标讯" for a visitor. */
+    tabs(): TabEntry[] {
+      return [
+        { kind: RECOMMEND, text: '推荐' },
+        loggedIn() ? { kind: SPEED_NOTICE, text: '极速标讯' } : { kind: NOTICE, text: '标讯' },
+      ]
+    },
+
+    isSpeedTab: () => state.activeTab === SPEED_NOTICE,
+
+    async onLoad() {
+      await ctx.launched
+    },
+
+    async onShow() {
+      // Once launched, the feed request goes out at once, before the screen's first drawing.
+      if (!ctx.launched.released) await ctx.launched
+      state.userInfo = ctx.store.get('userInfo') ?? {}
+      if (ctx.state.index.refresh) {
+        ctx.state.index.refresh = false
+        void refresh()
+      }
+      await checkUnread()
+    },
+
+    onReachBottom() {
+      return loadPage(false)
+    },
+
+    async switchTab(kind: TabKind) {
+      if (!state.canLoadData || kind === state.activeTab) return
+      if (kind === RECOMMEND && !loggedIn()) {
+        await ctx.util.needJump('login')
+        return
+      }
+      state.activeTab = kind
+      pager.clear()
+      const loading = loadPage(true)
+      if (kind === SPEED_NOTICE) void askSpeedGuide()
+      await loading
+    },
+
+    speedSubscribe(bidInfoId: ItemId) {
+      markSubscribed(state.listData, bidInfoId)
+    },
+
+    closeSpeedGuide() {
+      state.showSpeedGuide = false
+    },
+
+    openSearch() {
+      return ctx.nav.switchTab(SEARCH_TAB)
+    },
+
+    openNews() {
+      return ctx.nav.open(NEWS_LIST)
+    },
+
+    openSpeedList() {
+      return ctx.nav.open(SPEED_LIST)
+    },
+
+    backToTop() {
+      scrollToTop()
+    },
+
+    onShareAppMessage() {
+      return ctx.shareDefaults()
+    },
+
+    refresh,
+  }
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>

@@ -1,0 +1,234 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AuthProvider } from '@/platform/types'
+import { completeLogin } from './chain'
+import { checkAccount, checkMobileAndCode, CONSENT_TOAST, digitsOnly } from './checks'
+import { CODE_CAPTION, createCountdown } from './countdown'
+import { deviceFacts, phoneBrand } from './device'
+import { COMPANY_ROUTE, HOME } from './routes'
+import { createCodeRequester } from './smsCode'
+
+// The login screen: SMS code (default), account and password, WeChat and Sign in with Apple.
+
+export type LoginType = 'sms' | 'account'
+export type LoginField = 'mobile' | 'code' | 'username' | 'password'
+
+export const AGREEMENT_PATH = '/static/helpn/licensing.html'
+export const PRIVACY_PATH = '/static/helpn/privacy.html'
+export const APPLE_FAILED_TOAST = 'Apple登录失败'
+
+const FIELD_LIMITS: Partial<Record<LoginField, number>> = { mobile: 11, code: 6 }
+
+export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({
+    loginType: 'sms' as LoginType,
+    mobile: '',
+    code: '',
+    username: '',
+    password: '',
+    isReading: false,
+    codeText: CODE_CAPTION,
+    counting: false,
+    platform: 'ios',
+    windowHeight: 0,
+    showWechat: false,
+    showApple: false,
+    /** Columns of the other-methods row: the form switch, plus one for each offered sign-in. */
+    columns: 1,
+    showCall: false,
+    showForget: false,
+  })
+  const countdown = createCountdown(state)
+  const requestCode = createCodeRequester(ctx, state, countdown)
+  let appleProvider: AuthProvider | undefined
+
+  function consented(): boolean {
+    if (!state.isReading) ctx.util.showToast(CONSENT_TOAST)
+    return state.isReading
+  }
+
+  async function providers(): Promise<AuthProvider[]> {
+    const list = await ctx.platform.auth.providers()
+    return Array.isArray(list) ? list : []
+  }
+
+  return {
+    state,
+
+    async onLoad(_query: Query) {
+      await ctx.launched
+      const facts = deviceFacts(ctx)
+      if (facts) {
+        state.platform = facts.platform
+        state.windowHeight = facts.windowHeight
+      }
+      let offered: AuthProvider[] = []
+      try {
+        offered = await providers()
+      } catch (error) {
+        console.error('获取 services 失败 ', error)
+      }
+      let wechatApp = true
+      if (state.platform === 'ios') {
+        try {
+          wechatApp = ctx.util.checkAppForWechat()
+        } catch {
+          wechatApp = false
+        }
+      }
+      // WeChat also needs its sign-in provider: a browser has none, so the button hides there.
+      if (wechatApp && offered.includes('weixin')) {
+        state.showWechat = true
+        state.columns += 1
+      }
+      if (offered.includes('apple')) {
+        appleProvider = 'apple'
+        state.showApple = true
+        state.columns += 1
+      }
+    },
+
+    async onShow() {
+      await ctx.launched
+      if (ctx.store.get('from') === COMPANY_ROUTE && ctx.store.user()) await ctx.nav.switchTab(HOME)
+    },
+
+    onUnload() {
+      countdown.dispose()
+    },
+
+    /** Back from above the subscription screens goes home instead, so they reload for the new login. */
+    onBackPress(): boolean {
+      const pages = ctx.nav.pages()
+      const beneath = pages[pages.length - 2]
+      if (beneath && beneath.route.includes('customized')) {
+        void ctx.util.goIndexAndRefresh()
+        return true
+      }
+      return false
+    },
+
+    input(field: LoginField, value: string) {
+      const limit = FIELD_LIMITS[field]
+      state[field] = limit === undefined ? value : digitsOnly(value, limit)
+    },
+
+    switchType() {
+      state.loginType = state.loginType === 'sms' ? 'account' : 'sms'
+    },
+
+    /** Every change of the checkbox flips the flag. */
+    toggleConsent() {
+      state.isReading = !state.isReading
+    },
+
+    openAgreement: () => ctx.util.webView(ctx.deployment.helpOrigin + AGREEMENT_PATH),
+    openPrivacy: () => ctx.util.webView(ctx.deployment.helpOrigin + PRIVACY_PATH),
+
+    async requestCode() {
+      if (!consented()) return
+      await requestCode()
+    },
+
+    async login(): Promise<boolean> {
+      if (!consented()) return false
+      if (state.loginType === 'sms') {
+        const problem = checkMobileAndCode(state)
+        if (problem) {
+          ctx.util.showToast(problem)
+          return false
+        }
+        return completeLogin(ctx, {
+          url: ctx.endpoints.login.sms,
+          data: { mobile: state.mobile, code: state.code, brand: phoneBrand(ctx) },
+        })
+      }
+      const problem = checkAccount(state)
+      if (problem) {
+        ctx.util.showToast(problem)
+        return false
+      }
+      return completeLogin(ctx, { url: ctx.endpoints.login.account, data: { username: state.username.trim(), password: state.password } })
+    },
+
+    async loginWechat(): Promise<boolean> {
+      if (!consented()) return false
+      let offered: AuthProvider[]
+      try {
+        offered = await providers()
+      } catch (error) {
+        console.error('获取登录鉴权服务列表失败', error)
+        return false
+      }
+      if (!offered.includes('weixin')) {
+        console.error('获取登录鉴权服务列表失败', '没有微信登录服务')
+        return false
+      }
+      let code: unknown
+      try {
+        const result = await ctx.platform.auth.login('weixin', {
+          appid: ctx.settings.mini_wechat_appid,
+          scope: 'snsapi_userinfo',
+          state: 'wechat login',
+        })
+        code = result?.code
+      } catch (error) {
+        console.error('微信登录授权失败', error)
+        return false
+      }
+      if (typeof code !== 'string' || !code) {
+        console.error('微信登录授权失败', '授权结果没有code')
+        return false
+      }
+      return completeLogin(ctx, { url: ctx.endpoints.login.wechat, data: { code } })
+    },
+
+    async loginApple(): Promise<boolean> {
+      if (!consented()) return false
+      if (!appleProvider) {
+        ctx.util.showToast(APPLE_FAILED_TOAST)
+        return false
+      }
+      try {
+        await ctx.platform.auth.logout(appleProvider)
+      } catch (error) {
+        console.error('Apple注销登录认证失败', error)
+        return false
+      }
+      let openId: unknown
+      let identityToken: unknown
+      try {
+        const result = await ctx.platform.auth.login(appleProvider, { scope: 'email' })
+        openId = result?.openid
+        identityToken = result?.access_token
+      } catch (error) {
+        console.error('Apple登录授权失败', error)
+        return false
+      }
+      if (typeof openId !== 'string' || typeof identityToken !== 'string' || !openId || !identityToken) {
+        console.error('Apple登录授权失败', '授权结果不完整')
+        return false
+      }
+      return completeLogin(ctx, { url: ctx.endpoints.login.apple, data: { openId, identityToken } })
+    },
+
+    openCall() {
+      state.showCall = true
+    },
+    openForget() {
+      state.showForget = true
+    },
+    closePopups() {
+      state.showCall = false
+      state.showForget = false
+    },
+    dial() {
+      state.showCall = false
+      state.showForget = false
+      ctx.util.doCall()
+    },
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query, ScreenInstance } from '@/navigation/navigator'
+import { checkCompany } from './checks'
+import { COMPANY_ROUTE } from './routes'
+
+// Company completion: the user type, the company name and a contact person.
+
+export const USER_TYPES = [
+  { value: '1', label: '供应商' },
+  { value: '2', label: '采购业主' },
+  { value: '3', label: '招标机构' },
+] as const
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+}
+
+const hasUserId = (info: Record<string, unknown>) => info.userId !== undefined && info.userId !== null && info.userId !== ''
+
+export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({
+    companyName: '',
+    contactPerson: '',
+    employeeNo: '',
+    type: '1',
+    userInfo: {} as Record<string, unknown>,
+  })
+
+  /** The user record to store with the flag: the screen's copy, or, when login was cut short, the service's. */
+  async function completedRecord(): Promise<Record<string, unknown> | undefined> {
+    if (hasUserId(state.userInfo)) return state.userInfo
+    try {
+      return asRecord((await ctx.api.send({ url: ctx.endpoints.user.queryInfo, method: 'GET' }))?.data)
+    } catch {
+      return undefined
+    }
+  }
+
+  return {
+    state,
+
+    async onLoad(_query: Query) {
+      await ctx.launched
+      state.userInfo = { ...(ctx.store.get('userInfo') ?? {}) }
+      // A login whose user record was refused for the missing company leaves only its token: that is enough here.
+      if (!hasUserId(state.userInfo) && !ctx.store.get('token')) {
+        await ctx.util.logout()
+        return
+      }
+      if (state.userInfo.infoCompleted === true) await ctx.util.indexView()
+    },
+
+    onShow() {
+      ctx.store.set('from', COMPANY_ROUTE)
+    },
+
+    /** Back never returns to the screen beneath. */
+    onBackPress(): boolean {
+      void ctx.util.indexView()
+      return true
+    },
+
+    chooseType(value: string) {
+      state.type = value
+    },
+
+    async submit(): Promise<void> {
+      const problem = checkCompany(state)
+      if (problem) {
+        ctx.util.showToast(problem)
+        return
+      }
+      const { api, endpoints, store, util } = ctx
+      util.showLoading('提交中...')
+      let reply: Record<string, unknown> | undefined
+      try {
+        reply = asRecord(
+          await api.send({
+            url: endpoints.login.saveInfo,
+            method: 'POST',
+            data: {
+              companyName: state.companyName.trim(),
+              contactPerson: state.contactPerson.trim(),
+              employeeNo: state.employeeNo,
+              type: state.type,
+            },
+          }),
+        )
+      } catch {
+        util.hideLoading()
+        return
+      }
+      const record = await completedRecord()
+      util.hideLoading()
+      if (!record) return
+      const msg = reply?.msg
+      if (typeof msg === 'string' && msg) util.showToast(msg)
+      state.userInfo = { ...record, infoCompleted: true }
+      store.set('userInfo', state.userInfo)
+      await util.goIndexAndRefresh()
+    },
+  }
+}
+
+export type PerfectCompanyScreen = ReturnType<typeof createPerfectCompanyScreen>

@@ -1,0 +1,330 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenInstance } from '@/navigation/navigator'
+import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
+import { createPageState, createPager } from '@/components/loadmore'
+import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
+import type { SearchPattern } from '@/components/filters/criteriaMore'
+import { DEFAULT_SEARCH_POSITION, SPEED_SEARCH_POSITION } from '@/common/tables/channels'
+import {
+  SPEED_SYMBOLS,
+  copyForm,
+  createPendingForm,
+  createSearchForm,
+  reportIds,
+  reportScope,
+  takeOver,
+  type SearchForm,
+} from './form'
+import { readHistory, withEntry } from './history'
+import { readShortcuts, shortcutRoute, type Shortcut } from './shortcuts'
+
+// The search tab: keywords with area, type and scope criteria in two modes, the result pages, the history
+// and, for a logged-in user, the saved subscriptions as shortcuts.
+
+export const START_VIEW = -1
+export const RESULT_VIEW = 99
+export type PanelKind = 'area' | 'type' | 'range'
+
+export const SEARCH_TIMEOUT = 60000
+export const SCROLL_TOP_MS = 300
+/** The height the search box and filter bar take above a panel, in layout units. */
+export const PANEL_EXCLUDE_HEIGHT = 360
+
+export const NO_KEYWORDS_TOAST = '请输入关键词'
+export const SYMBOL_TOAST = '暂不支持符号逻辑运算'
+export const LIMIT_TOAST = '定制条件已达上限'
+export const HISTORY_CLEARED_TOAST = '删除成功'
+
+export const LOGIN_PATH = '/pages/login/login'
+export const ADD_SUBSCRIPTION_PATH = '/pages/customized/add?source=search'
+
+function isLoggedIn(info: Record<string, unknown>): boolean {
+  return info.userId !== undefined && info.userId !== null && info.userId !== ''
+}
+
+export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({
+    /** the committed criteria of the last search */
+    form: createSearchForm(),
+    /** what the user has chosen since */
+    formTmp: createPendingForm(),
+    ...createPageState<ListItem>(),
+    totalCount: 0,
+    totalPage: 0,
+    /** the mode the shown results were searched in */
+    resultPattern: 'precise' as SearchPattern,
+    showPageIndex: START_VIEW as typeof START_VIEW | typeof RESULT_VIEW,
+    panel: '' as PanelKind | '',
+    appShow: false,
+    userInfo: {} as Record<string, unknown>,
+    addMore: 1 as unknown,
+    shortcuts: [] as Shortcut[],
+    isAttention: false,
+    history: [] as SearchForm[],
+    /** the view scrolls to the top whenever `seq` changes */
+    scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
+  })
+
+  // One loading indicator for the search and the shortcut request, which may run side by side.
+  let loadingCount = 0
+  const showLoading = () => {
+    if (loadingCount++ === 0) ctx.util.showLoading()
+  }
+  const hideLoading = () => {
+    if (loadingCount > 0 && --loadingCount === 0) ctx.util.hideLoading()
+  }
+
+  /** The criteria and mode of the page request under way. */
+  let request: { form: SearchForm; pattern: SearchPattern } = { form: state.form, pattern: 'precise' }
+
+  async function fetchPage(pageNumber: number): Promise<unknown> {
+    const { form, pattern } = request
+    const speed = pattern === 'speed'
+    const reply = await ctx.api.send({
+      url: speed ? ctx.endpoints.speed.search : ctx.endpoints.index.searchUrl,
+      method: 'POST',
+      timeout: SEARCH_TIMEOUT,
+      data: {
+        keywords: form.keywords,
+        provinces: form.provinces,
+        channels: form.channels,
+        searchPosition: speed ? SPEED_SEARCH_POSITION : form.searchPosition,
+        pageNumber,
+      },
+    })
+    return reply?.data
+  }
+
+  const pager = createPager<ListItem>(state, { fetch: fetchPage, onStart: showLoading, onEnd: hideLoading })
+
+  const loggedIn = () => isLoggedIn(state.userInfo)
+
+  /**
+   * Loads the first page of `candidate` (a new search) or the next page of the committed criteria. The
+   * criteria become the committed ones only once their first page is in, so a failed search leaves the
+   * shown results, the criteria they were found with and the history as they were.
+   */
+  async function loadPage(first: boolean, candidate?: SearchForm): Promise<boolean> {
+    const pattern = state.formTmp.pattern
+    if (pattern === 'speed' && SPEED_SYMBOLS.test(state.formTmp.keywords)) {
+      ctx.util.showToast(SYMBOL_TOAST, 2000)
+      return false
+    }
+    if (!state.canLoadData) return false
+    request = { form: first && candidate ? candidate : state.form, pattern }
+    const outcome = await pager.load(first)
+    if (outcome !== 'loaded') return false
+    if (first) {
+      state.form = copyForm(request.form)
+      state.resultPattern = pattern
+      // A new result list starts at its top.
+      state.scrollRequest = { seq: state.scrollRequest.seq + 1, duration: 0 }
+    }
+    state.form.pageNumber = state.pageInfo.current + 1
+    state.totalCount = state.pageInfo.total
+    state.totalPage = state.pageInfo.pages
+    state.showPageIndex = RESULT_VIEW
+    state.appShow = true
+    state.history = withEntry(state.history, state.form)
+    ctx.store.set('searchData', state.history)
+    return true
+  }
+
+  function closePanel(): void {
+    state.panel = ''
+  }
+
+  /** The search box's action button and every panel's confirm. */
+  async function search(): Promise<void> {
+    const pending = state.formTmp
+    let loading: Promise<boolean> | undefined
+    if (pending.keywords.trim() === '') {
+      ctx.util.showToast(NO_KEYWORDS_TOAST)
+    } else if (state.canLoadData) {
+      const taken = {
+        provinces: pending.provinces.change,
+        channels: pending.channels.change,
+        searchPosition: pending.searchPosition.change,
+      }
+      loading = loadPage(true, takeOver(state.form, pending)).then((loaded) => {
+        // What failed to be searched with stays pending for the next try.
+        if (loaded) for (const key of ['provinces', 'channels', 'searchPosition'] as const) if (taken[key]) pending[key].change = false
+        return loaded
+      })
+    }
+    closePanel()
+    await loading
+  }
+
+  async function loadShortcuts(): Promise<void> {
+    showLoading()
+    try {
+      const reply = await ctx.api.send({ url: ctx.endpoints.custom.list, method: 'GET' })
+      const data = reply?.data
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+        const record = data as Record<string, unknown>
+        state.addMore = record.addMore
+        state.shortcuts = readShortcuts(record.list)
+        state.isAttention = true
+      }
+    } catch (error) {
+      console.error('定制条件获取失败：', error)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function takeAreas(selection: FilterSelection<FlaggedRow> | undefined): void {
+    state.formTmp.provinces.change = true
+    state.formTmp.provinces.data = reportIds(selection)
+  }
+
+  function takeTypes(selection: FilterSelection<FlaggedRow> | undefined): void {
+    state.formTmp.channels.change = true
+    state.formTmp.channels.data = reportIds(selection)
+  }
+
+  function takeScope(selection: OptionSelection<FlaggedRow> | undefined): void {
+    const id = reportScope(selection)
+    if (id === undefined) return
+    state.formTmp.searchPosition.data = id
+    state.formTmp.searchPosition.change = true
+  }
+
+  return {
+    state,
+
+    async onLoad() {
+      await ctx.launched
+    },
+
+    async onShow() {
+      await ctx.launched
+      state.userInfo = ctx.store.get('userInfo') ?? {}
+      if (loggedIn()) {
+        void loadShortcuts()
+      } else {
+        // Another user's subscriptions must not stay on screen after a log-out.
+        state.shortcuts = []
+        state.isAttention = false
+        state.addMore = 1
+      }
+      state.history = readHistory(ctx.store)
+    },
+
+    /** Further pages belong to the result view only. */
+    onReachBottom() {
+      if (state.showPageIndex !== RESULT_VIEW) return Promise.resolve(false)
+      return loadPage(false)
+    },
+
+    search,
+
+    /** The search box's clear button: the text goes, the results stay. */
+    clearKeywords() {
+      state.formTmp.keywords = ''
+      state.appShow = false
+    },
+
+    /** A filter-bar tab: its panel opens and the others close; the open tab stays open. */
+    openPanel(kind: PanelKind) {
+      state.panel = kind
+    },
+
+    closePanel,
+
+    /** `currentData` of the area panels. */
+    areaReport: takeAreas,
+    /** `currentData` of the type panels. */
+    typeReport: takeTypes,
+    /** `currentData` of the "更多" panel. */
+    scopeReport: takeScope,
+
+    // A confirm carries the panel's final selection too, so a tap made within the panel's report delay counts.
+    confirmArea(selection?: FilterSelection<FlaggedRow>) {
+      if (selection) takeAreas(selection)
+      return search()
+    },
+    confirmType(selection?: FilterSelection<FlaggedRow>) {
+      if (selection) takeTypes(selection)
+      return search()
+    },
+    confirmMore(selection?: OptionSelection<FlaggedRow>) {
+      if (selection) takeScope(selection)
+      return search()
+    },
+
+    /** A mode was tapped in "更多": areas and types start afresh; the mode itself changes on confirm. */
+    changePattern() {
+      state.form.provinces = []
+      state.form.channels = []
+      state.form.searchPosition = DEFAULT_SEARCH_POSITION
+      state.formTmp.provinces.data = []
+      state.formTmp.channels.data = []
+    },
+
+    patternCut(pattern: SearchPattern) {
+      state.formTmp.pattern = pattern === 'speed' ? 'speed' : 'precise'
+    },
+
+    /** A history chip: its criteria become the pending and committed ones, searched in the current mode. */
+    quickSearch(entry: SearchForm) {
+      const pending = state.formTmp
+      pending.keywords = entry.keywords
+      pending.provinces.data = [...entry.provinces]
+      pending.channels.data = [...entry.channels]
+      pending.searchPosition.data = entry.searchPosition
+      return loadPage(true, copyForm(entry))
+    },
+
+    clearHistory() {
+      state.history = []
+      ctx.store.set('searchData', [])
+      ctx.util.showToast(HISTORY_CLEARED_TOAST)
+    },
+
+    openShortcut(index: number) {
+      const shortcut = state.shortcuts[index]
+      if (!shortcut) return Promise.resolve()
+      return ctx.nav.open(shortcutRoute(shortcut, index))
+    },
+
+    /** "添加为定制条件": the committed search goes to the subscription editor. */
+    addSubscription() {
+      if (!loggedIn()) return ctx.nav.open(LOGIN_PATH)
+      if (Number(state.addMore) !== 1) {
+        ctx.util.showToast(LIMIT_TOAST)
+        return Promise.resolve()
+      }
+      const { keywords, provinces, channels, searchPosition, pageNumber } = state.form
+      ctx.state.customizedData = JSON.stringify({ keywords, provinces, channels, searchPosition, pageNumber })
+      return ctx.nav.open(ADD_SUBSCRIPTION_PATH)
+    },
+
+    /** The back arrow: from the results to the start view, from there to the home tab. */
+    back() {
+      if (state.showPageIndex === RESULT_VIEW) {
+        state.showPageIndex = START_VIEW
+        state.listData = []
+        state.appShow = false
+        closePanel()
+        return Promise.resolve()
+      }
+      return ctx.util.indexView()
+    },
+
+    speedSubscribe(bidInfoId: ItemId) {
+      markSubscribed(state.listData, bidInfoId)
+    },
+
+    backToTop() {
+      state.scrollRequest = { seq: state.scrollRequest.seq + 1, duration: SCROLL_TOP_MS }
+    },
+
+    isSpeed: () => state.formTmp.pattern === 'speed',
+    showsResultsOfSpeed: () => state.resultPattern === 'speed',
+  }
+}
+
+export type SearchScreen = ReturnType<typeof createSearchScreen>

@@ -43,7 +43,7 @@ export async function waitForHttp(url, timeoutMs, stillRunning = () => true) {
  * the others are stopped and the whole ends with a failure code.
  * Each child gets its own process group so that the signal reaches what it starts too (tsx runs a second node).
  */
-export function startGroup(specs) {
+export function startGroup(processes) {
   const children = []
   let stopping = false
   let failure = 0
@@ -81,21 +81,21 @@ export function startGroup(specs) {
   // Should this process die some other way, the servers must not outlive it.
   process.on('exit', () => signalAll('SIGKILL'))
 
-  for (const spec of specs) {
-    const child = spawn(bin(spec.bin), spec.args, {
+  for (const proc of processes) {
+    const child = spawn(bin(proc.bin), proc.args, {
       cwd: ROOT,
-      env: { ...process.env, ...spec.env },
+      env: { ...process.env, ...proc.env },
       stdio: ['ignore', 'inherit', 'inherit'],
       detached: !WINDOWS,
       shell: WINDOWS,
     })
-    const entry = { name: spec.name, child, done: false }
+    const entry = { name: proc.name, child, done: false }
     children.push(entry)
     const ended = (why, code) => {
       if (entry.done) return
       entry.done = true
       if (!stopping) {
-        console.error(`${spec.name} stopped (${why}); stopping the rest`)
+        console.error(`${proc.name} stopped (${why}); stopping the rest`)
         stop(code || 1)
       }
       if (children.every((c) => c.done)) finish(failure)

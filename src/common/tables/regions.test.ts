@@ -62,8 +62,8 @@ const GROUP_TABLE: [string, string, string, number, string, string][] = [
 
 const rows = createAreaRows()
 
-function expectChild(row: { name: string; id: string } | undefined, spec: string) {
-  const [name, code] = spec.split(' ')
+function expectChild(row: { name: string; id: string } | undefined, expected: string) {
+  const [name, code] = expected.split(' ')
   expect(row?.name).toBe(name)
   if (code) expect(row?.id).toBe(code)
 }

@@ -1,4 +1,5 @@
-// npm run bench: the client's start-up against a floor page, and the size of what the first screen loads.
+// npm run bench: the client's start-up against a floor page, the size of what the first screen loads, then the
+// feature benchmarks (first feed and scrolling, announcement HTML, keyword search).
 //
 //   npm run bench -- --runs 7 --cpu 4 --dist some/other/dist
 //
@@ -146,7 +147,18 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+async function all(): Promise<void> {
+  await main()
+  // The feature benchmarks, each with its own set-up; they print their own figures.
+  console.log('')
+  await (await import('./home.bench')).run({ runs, cpuSlowdown, dist: args.dist })
+  console.log('')
+  await (await import('./html.bench')).run()
+  console.log('')
+  await (await import('./search.bench')).run()
+}
+
+all().catch((error: unknown) => {
   console.error(`bench: ${error instanceof Error ? error.message : error}`)
   process.exit(1)
 })

@@ -27,7 +27,7 @@ test('"微信客服" opens the customer-service page outside and leaves the tab 
   const [popup] = await Promise.all([context.waitForEvent('page'), tabbar.getByText('微信客服', { exact: true }).click()])
   expect(popup.url()).toContain('https://work.weixin.qq.com/')
   await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/my/my')
-  await expect(tabbar.locator('.van-tabbar-item--active')).toHaveText('我的')
+  await expect(tabbar.locator('.tabbar__item--active')).toHaveText('我的')
 })
 
 test('the browser back button is the back key; the address mirrors the top screen', async ({ page }) => {

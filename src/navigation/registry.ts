@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition, ScreenLoader, ScreenModel } from './navigator'
 import type { ScreenRecord } from './screens'
+import { createIndexScreen } from '@/pages/index/index'
+import IndexView from '@/pages/index/index.vue'
 
 // Which model and view each path opens. Screens are loaded on first use, so the first screen stays small.
 
@@ -23,8 +25,11 @@ const blank: Loaded = async () => ({
   view: (await import('./BlankScreen.vue')).default,
 })
 
+// The entry screen ships with the main bundle, so the first screen waits for no second download.
+const entry: Loaded = async () => ({ create: createIndexScreen as ScreenDefinition['create'], view: IndexView })
+
 const screens: Record<string, Loaded> = {
-  '/pages/index/index': screen(() => import('@/pages/index/index'), 'createIndexScreen', () => import('@/pages/index/index.vue')),
+  '/pages/index/index': entry,
   '/pages/search/search': screen(() => import('@/pages/search/search'), 'createSearchScreen', () => import('@/pages/search/search.vue')),
   '/pages/login/login': screen(() => import('@/pages/login/login'), 'createLoginScreen', () => import('@/pages/login/login.vue')),
   '/pages/login/perfect_phone': screen(() => import('@/pages/login/perfect_phone'), 'createPerfectPhoneScreen', () => import('@/pages/login/perfect_phone.vue')),

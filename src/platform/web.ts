@@ -7,10 +7,14 @@ import { showBanner } from './webBanner'
 
 const INSTALLATION_KEY = 'karvell.installation'
 
-let feedbackModule: Promise<typeof import('./webFeedback')> | undefined
-const feedback = () => (feedbackModule ??= import('./webFeedback'))
-// Fetched once the page has settled, so the first toast shows at once.
-if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(feedback, 500), { once: true })
+let toastModule: Promise<typeof import('./webToast')> | undefined
+let dialogModule: Promise<typeof import('./webDialog')> | undefined
+const feedback = () => (toastModule ??= import('./webToast'))
+const dialogs = () => (dialogModule ??= import('./webDialog'))
+// Fetched once the page has settled, so the first toast or dialog shows at once.
+if (typeof window !== 'undefined') {
+  window.addEventListener('load', () => setTimeout(() => void feedback().then(dialogs), 1000), { once: true })
+}
 
 function createStorage(): Platform['storage'] {
   const copy = new Map<string, string>()
@@ -212,7 +216,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         loadingTicket++
         void feedback().then((f) => f.hideLoading())
       },
-      modal: async (options) => (await feedback()).modal(options),
+      modal: async (options) => (await dialogs()).modal(options),
       async actionSheet(items) {
         const { showActionSheet } = await import('./webActionSheet')
         return showActionSheet(items)

@@ -1,5 +1,5 @@
 // npm run bench: the client's start-up against a floor page, the size of what the first screen loads, then the
-// feature benchmarks (first feed and scrolling, announcement HTML, keyword search).
+// feature benchmarks (first feed and scrolling, announcement HTML, area filter panel, keyword search).
 //
 //   npm run bench -- --runs 7 --cpu 4 --dist some/other/dist
 //
@@ -154,6 +154,8 @@ async function all(): Promise<void> {
   await (await import('./home.bench')).run({ runs, cpuSlowdown, dist: args.dist })
   console.log('')
   await (await import('./html.bench')).run()
+  console.log('')
+  await (await import('./filters.bench')).run()
   console.log('')
   await (await import('./search.bench')).run()
 }

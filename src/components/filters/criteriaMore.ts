@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { rangeArr, type RangeRow } from '@/common/tables'
-import { NO_OPTION_TOAST, hasSelection, selectOnly } from './options'
-import { snapshot, textId, type OptionSelection } from './selection'
+import { createOptionList, selectOnly, type OptionPanelEvents } from './options'
+import { textId } from './selection'
 
 // The "更多" panel of the search page: the search mode and, in precise mode, the content scope.
 // A mode tap is told at once (`changePattern`); the mode itself goes to the host only on confirm.
@@ -24,12 +24,9 @@ export interface CriteriaMoreInputs {
   pattern?: SearchPattern | string | null
 }
 
-export interface CriteriaMoreEvents {
+export interface CriteriaMoreEvents extends OptionPanelEvents<RangeRow> {
   changePattern?(): void
-  currentData?(selection: OptionSelection<RangeRow>): void
   patternCut?(pattern: SearchPattern): void
-  confirm?(selection: OptionSelection<RangeRow>): void
-  toast?(text: string): void
 }
 
 export function toPattern(value: unknown): SearchPattern {
@@ -40,8 +37,9 @@ export function createCriteriaMore(inputs: CriteriaMoreInputs, events: CriteriaM
   selectOnly(rangeArr, textId(inputs.checked))
   const state = reactive({ pattern: toPattern(inputs.pattern), options: rangeArr }) as { pattern: SearchPattern; options: RangeRow[] }
 
-  const selection = (): OptionSelection<RangeRow> => ({ checkData: snapshot(state.options) })
-  const report = () => events.currentData?.(selection())
+  // The mode goes to the host just before the selection, and only when the selection passes.
+  const list = createOptionList(state, events, () => events.patternCut?.(state.pattern))
+  const { selection, confirm } = list
 
   /** The host's `pattern` input changed while the panel is open. */
   function syncPattern(value: unknown): void {
@@ -56,25 +54,12 @@ export function createCriteriaMore(inputs: CriteriaMoreInputs, events: CriteriaM
 
   /** A scope entry was tapped; in speed mode the scope is fixed to the title. */
   function tapScope(option: RangeRow): void {
-    if (state.pattern !== 'precise' || !state.options.includes(option)) return
-    selectOnly(state.options, option.id)
-    report()
+    if (state.pattern === 'precise') list.select(option)
   }
 
   function reset(): void {
     state.pattern = 'precise'
-    selectOnly(state.options, state.options[0]?.id)
-    report()
-  }
-
-  function confirm(): boolean {
-    if (!hasSelection(state.options)) {
-      events.toast?.(NO_OPTION_TOAST)
-      return false
-    }
-    events.patternCut?.(state.pattern)
-    events.confirm?.(selection())
-    return true
+    list.reset()
   }
 
   return { state, syncPattern, tapPattern, tapScope, reset, confirm, selection }

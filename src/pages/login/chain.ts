@@ -1,6 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { Params } from '@/common/request'
 import { deviceType, pushClientId } from './device'
+import { asRecord, replyToken } from './reply'
+import { COMPANY_ROUTE, HOME } from './routes'
 
 // Every login method ends the same way: token, user record, push registration, home.
 
@@ -10,16 +12,6 @@ export const FAILURE_HIDE_MS = 2000
 export const MALFORMED_TOAST = '登录失败，请稍后重试'
 
 class MalformedReply extends Error {}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
-/** The token of a login or binding reply, when it carries one. */
-export function replyToken(reply: unknown): string | undefined {
-  const token = asRecord(asRecord(reply)?.data)?.token
-  return typeof token === 'string' && token !== '' ? token : undefined
-}
 
 /** Runs the chain for one login request; true when the home tab was reached. */
 export async function completeLogin(ctx: AppContext, request: { url: string; data: Params }): Promise<boolean> {
@@ -48,4 +40,10 @@ export async function completeLogin(ctx: AppContext, request: { url: string; dat
   // The home page's own loading closes the indicator.
   await util.goIndexAndRefresh()
   return true
+}
+
+/** Shown again after company completion stored a user: the login is done, so home instead. */
+export async function homeAfterCompletion(ctx: AppContext): Promise<void> {
+  await ctx.launched
+  if (ctx.store.get('from') === COMPANY_ROUTE && ctx.store.user()) await ctx.nav.switchTab(HOME)
 }

@@ -5,6 +5,8 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_PATTERN = /^\d{6}$/
 
 export const CONSENT_TOAST = '请阅读相关协议及隐私政策'
+/** The indicator of both completion forms while they submit. */
+export const SUBMITTING = '提交中...'
 export const COMPANY_MIN_LENGTH = 4
 
 export function isMobile(text: string): boolean {
@@ -38,6 +40,12 @@ export function checkCompany(form: { companyName: string; contactPerson: string;
   if (!form.contactPerson.trim()) return '请输入联系人'
   if (!form.type) return '请选择用户类型'
   return undefined
+}
+
+/** Shows the toast of a failed check; true when the form may go on. */
+export function passes(util: { showToast(text: string): void }, problem: string | undefined): boolean {
+  if (problem) util.showToast(problem)
+  return !problem
 }
 
 /** Keeps what a digits-only field may hold. */

@@ -2,12 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query, ScreenInstance } from '@/navigation/navigator'
 import type { AuthProvider } from '@/platform/types'
-import { completeLogin } from './chain'
-import { checkAccount, checkMobileAndCode, CONSENT_TOAST, digitsOnly } from './checks'
-import { CODE_CAPTION, createCountdown } from './countdown'
+import { completeLogin, homeAfterCompletion } from './chain'
+import { checkAccount, checkMobileAndCode, CONSENT_TOAST, passes } from './checks'
 import { deviceFacts, phoneBrand } from './device'
-import { COMPANY_ROUTE, HOME } from './routes'
-import { createCodeRequester } from './smsCode'
+import { createSmsCode, isSmsField, smsForm, smsInput } from './smsCode'
 
 // The login screen: SMS code (default), account and password, WeChat and Sign in with Apple.
 
@@ -18,18 +16,13 @@ export const AGREEMENT_PATH = '/static/helpn/licensing.html'
 export const PRIVACY_PATH = '/static/helpn/privacy.html'
 export const APPLE_FAILED_TOAST = 'Apple登录失败'
 
-const FIELD_LIMITS: Partial<Record<LoginField, number>> = { mobile: 11, code: 6 }
-
 export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
     loginType: 'sms' as LoginType,
-    mobile: '',
-    code: '',
+    ...smsForm(),
     username: '',
     password: '',
     isReading: false,
-    codeText: CODE_CAPTION,
-    counting: false,
     platform: 'ios',
     windowHeight: 0,
     showWechat: false,
@@ -39,8 +32,7 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
     showCall: false,
     showForget: false,
   })
-  const countdown = createCountdown(state)
-  const requestCode = createCodeRequester(ctx, state, countdown)
+  const smsCode = createSmsCode(ctx, state)
   let appleProvider: AuthProvider | undefined
 
   function consented(): boolean {
@@ -89,14 +81,9 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
       }
     },
 
-    async onShow() {
-      await ctx.launched
-      if (ctx.store.get('from') === COMPANY_ROUTE && ctx.store.user()) await ctx.nav.switchTab(HOME)
-    },
+    onShow: () => homeAfterCompletion(ctx),
 
-    onUnload() {
-      countdown.dispose()
-    },
+    onUnload: smsCode.dispose,
 
     /** Back from above the subscription screens goes home instead, so they reload for the new login. */
     onBackPress(): boolean {
@@ -110,8 +97,7 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
     },
 
     input(field: LoginField, value: string) {
-      const limit = FIELD_LIMITS[field]
-      state[field] = limit === undefined ? value : digitsOnly(value, limit)
+      state[field] = isSmsField(field) ? smsInput(field, value) : value
     },
 
     switchType() {
@@ -128,27 +114,19 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
 
     async requestCode() {
       if (!consented()) return
-      await requestCode()
+      await smsCode.request()
     },
 
     async login(): Promise<boolean> {
       if (!consented()) return false
       if (state.loginType === 'sms') {
-        const problem = checkMobileAndCode(state)
-        if (problem) {
-          ctx.util.showToast(problem)
-          return false
-        }
+        if (!passes(ctx.util, checkMobileAndCode(state))) return false
         return completeLogin(ctx, {
           url: ctx.endpoints.login.sms,
           data: { mobile: state.mobile, code: state.code, brand: phoneBrand(ctx) },
         })
       }
-      const problem = checkAccount(state)
-      if (problem) {
-        ctx.util.showToast(problem)
-        return false
-      }
+      if (!passes(ctx.util, checkAccount(state))) return false
       return completeLogin(ctx, { url: ctx.endpoints.login.account, data: { username: state.username.trim(), password: state.password } })
     },
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query, ScreenInstance } from '@/navigation/navigator'
-import { checkCompany } from './checks'
+import { checkCompany, passes, SUBMITTING } from './checks'
+import { asRecord, replyMessage } from './reply'
 import { COMPANY_ROUTE } from './routes'
 
 // Company completion: the user type, the company name and a contact person.
@@ -11,10 +12,6 @@ export const USER_TYPES = [
   { value: '2', label: '采购业主' },
   { value: '3', label: '招标机构' },
 ] as const
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
 
 const hasUserId = (info: Record<string, unknown>) => info.userId !== undefined && info.userId !== null && info.userId !== ''
 
@@ -66,13 +63,9 @@ export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenIn
     },
 
     async submit(): Promise<void> {
-      const problem = checkCompany(state)
-      if (problem) {
-        ctx.util.showToast(problem)
-        return
-      }
+      if (!passes(ctx.util, checkCompany(state))) return
       const { api, endpoints, store, util } = ctx
-      util.showLoading('提交中...')
+      util.showLoading(SUBMITTING)
       let reply: Record<string, unknown> | undefined
       try {
         reply = asRecord(
@@ -94,8 +87,8 @@ export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenIn
       const record = await completedRecord()
       util.hideLoading()
       if (!record) return
-      const msg = reply?.msg
-      if (typeof msg === 'string' && msg) util.showToast(msg)
+      const msg = replyMessage(reply)
+      if (msg) util.showToast(msg)
       state.userInfo = { ...record, infoCompleted: true }
       store.set('userInfo', state.userInfo)
       await util.goIndexAndRefresh()

@@ -1,23 +1,18 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query, ScreenInstance } from '@/navigation/navigator'
-import { replyToken } from './chain'
-import { checkMobileAndCode, digitsOnly } from './checks'
-import { CODE_CAPTION, createCountdown } from './countdown'
+import { homeAfterCompletion } from './chain'
+import { checkMobileAndCode, passes, SUBMITTING } from './checks'
 import { deviceType, phoneBrand, pushClientId } from './device'
-import { COMPANY_PATH, COMPANY_ROUTE, HOME } from './routes'
-import { createCodeRequester } from './smsCode'
+import { asRecord, replyMessage, replyToken } from './reply'
+import { COMPANY_PATH } from './routes'
+import { createSmsCode, smsForm, smsInput, type SmsField } from './smsCode'
 
 // Phone completion: binds a mobile number to the account the login token stands for.
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
 export function createPerfectPhoneScreen(ctx: AppContext, _instance?: ScreenInstance) {
-  const state = reactive({ mobile: '', code: '', codeText: CODE_CAPTION, counting: false })
-  const countdown = createCountdown(state)
-  const requestCode = createCodeRequester(ctx, state, countdown)
+  const state = reactive(smsForm())
+  const smsCode = createSmsCode(ctx, state)
 
   return {
     state,
@@ -27,34 +22,25 @@ export function createPerfectPhoneScreen(ctx: AppContext, _instance?: ScreenInst
       if (ctx.store.user()) await ctx.util.goIndexAndRefresh()
     },
 
-    async onShow() {
-      await ctx.launched
-      if (ctx.store.get('from') === COMPANY_ROUTE && ctx.store.user()) await ctx.nav.switchTab(HOME)
-    },
+    onShow: () => homeAfterCompletion(ctx),
 
-    onUnload() {
-      countdown.dispose()
-    },
+    onUnload: smsCode.dispose,
 
     onBackPress(): boolean {
       void ctx.util.goIndexAndRefresh()
       return true
     },
 
-    input(field: 'mobile' | 'code', value: string) {
-      state[field] = digitsOnly(value, field === 'mobile' ? 11 : 6)
+    input(field: SmsField, value: string) {
+      state[field] = smsInput(field, value)
     },
 
-    requestCode,
+    requestCode: smsCode.request,
 
     async submit(): Promise<void> {
-      const problem = checkMobileAndCode(state)
-      if (problem) {
-        ctx.util.showToast(problem)
-        return
-      }
+      if (!passes(ctx.util, checkMobileAndCode(state))) return
       const { api, endpoints, store, util } = ctx
-      util.showLoading('提交中...')
+      util.showLoading(SUBMITTING)
       let bind: Record<string, unknown> | undefined
       let info: unknown
       try {
@@ -80,8 +66,8 @@ export function createPerfectPhoneScreen(ctx: AppContext, _instance?: ScreenInst
         await ctx.nav.open(COMPANY_PATH)
         return
       }
-      const msg = bind?.msg
-      if (typeof msg === 'string' && msg) util.showToast(msg)
+      const msg = replyMessage(bind)
+      if (msg) util.showToast(msg)
       await util.goIndexAndRefresh()
     },
   }

@@ -1,3 +1,5 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+
 // Scrolling the screen that holds an element: each screen is its own scroll container in the shell.
 
 export function scrollContainerOf(element: HTMLElement | undefined): HTMLElement | undefined {
@@ -21,4 +23,22 @@ export function animateScrollTop(scroller: HTMLElement, duration: number): () =>
   }
   frame = requestAnimationFrame(step)
   return () => cancelAnimationFrame(frame)
+}
+
+/**
+ * A list screen's model asks for the top by bumping `seq` in its scroll request: the view scrolls the screen
+ * holding `root` there, a new request taking over from one still running.
+ */
+export function useScrollRequests(root: Ref<HTMLElement | undefined>, request: () => { seq: number; duration: number }): void {
+  let stopScroll: (() => void) | undefined
+  watch(
+    () => request().seq,
+    () => {
+      const scroller = scrollContainerOf(root.value)
+      if (!scroller) return
+      stopScroll?.()
+      stopScroll = animateScrollTop(scroller, request().duration)
+    },
+  )
+  onBeforeUnmount(() => stopScroll?.())
 }

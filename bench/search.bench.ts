@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { openDatabase, type Db } from '../service/db/index'
-import { LIST_COLUMNS } from '../service/routes/feed'
+import { LIST_COLUMNS } from '../service/lists'
 import { DEFAULT_SEARCH_POSITION, ensurePlannerStats, searchAnnouncements, splitKeywords, type SearchCriteria } from '../service/search/index'
 
 export interface SearchBenchOptions {

@@ -56,6 +56,8 @@ export interface Auth {
   requireUser(req: FastifyRequest): UserRow
   /** The logged-in user, or null for a visitor; a token that no longer works counts as a visitor. */
   optionalUser(req: FastifyRequest): UserRow | null
+  /** Like optionalUser, but a disabled account is still returned, for answers that tell it why it may not read. */
+  caller(req: FastifyRequest): UserRow | null
 }
 
 export function createAuth(db: Db, clock: () => number): Auth {
@@ -75,5 +77,6 @@ export function createAuth(db: Db, clock: () => number): Auth {
       const user = userForToken(db, tokenOf(req), clock())
       return user && !user.disabled ? user : null
     },
+    caller: (req) => userForToken(db, tokenOf(req), clock()) ?? null,
   }
 }

@@ -13,6 +13,8 @@ export const Status = {
   SIGNATURE: 403,
   NOT_FOUND: 404,
   GONE: 410,
+  /** Asked again too soon (a new SMS code within the resend interval). */
+  TOO_MANY_REQUESTS: 429,
   INTERNAL: 500,
   LOGIN_REQUIRED: 4001,
   ACCOUNT_DISABLED: 4002,
@@ -43,6 +45,12 @@ export class ServiceError extends Error {
   }
 }
 
+/** A malformed request: a field missing, too long or of the wrong form. */
 export function badRequest(detail: string): ServiceError {
   return new ServiceError(Status.BAD_REQUEST, `参数错误：${detail}`)
+}
+
+/** A well-formed request the service declines; the message is shown to the user as it stands. */
+export function refuse(msg: string): ServiceError {
+  return new ServiceError(Status.BAD_REQUEST, msg)
 }

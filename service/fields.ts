@@ -15,8 +15,11 @@ export function parseForm(text: string): Fields {
   return fields
 }
 
+/** Query or body fields; a body that is not a set of named fields (a JSON list or text) is refused. */
 function asFields(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {}
+  if (value === undefined || value === null) return {}
+  if (typeof value === 'object' && !Array.isArray(value)) return value as Fields
+  throw badRequest('请求内容应为表单字段')
 }
 
 interface TextOptions {
@@ -24,6 +27,8 @@ interface TextOptions {
   max?: number
   /** Name used in messages, e.g. "手机号". */
   label?: string
+  /** false keeps surrounding spaces (passwords). */
+  trim?: boolean
 }
 
 interface IntOptions {
@@ -31,6 +36,10 @@ interface IntOptions {
   max?: number
   label?: string
 }
+
+const DIGITS = /^-?\d+$/
+/** Longest integer text read exactly (below 2^53). */
+const MAX_DIGITS = 15
 
 /** Typed reads of one request's fields; a malformed field answers "参数错误：…". */
 export class FieldReader {
@@ -40,16 +49,22 @@ export class FieldReader {
     return this.values(name).length > 0
   }
 
-  /** Every non-empty value of a field, in order (a single value gives a list of one). */
-  list(name: string, options: TextOptions = {}): string[] {
-    const values = this.values(name).filter((value) => value !== '')
+  /** Every value of a field, empty ones included, in order (a single value gives a list of one). */
+  all(name: string, options: TextOptions = {}): string[] {
+    const values = this.values(name, options.label)
     if (options.max !== undefined) for (const value of values) this.checkLength(name, value, options)
     return values
   }
 
+  /** Every non-empty value of a field, in order. */
+  list(name: string, options: TextOptions = {}): string[] {
+    return this.all(name, options).filter((value) => value !== '')
+  }
+
   /** The field's value, trimmed; undefined when absent or empty. A repeated field gives its first value. */
   text(name: string, options: TextOptions = {}): string | undefined {
-    const value = this.values(name)[0]?.trim()
+    const first = this.values(name, options.label)[0]
+    const value = options.trim === false ? first : first?.trim()
     if (!value) return undefined
     this.checkLength(name, value, options)
     return value
@@ -62,13 +77,17 @@ export class FieldReader {
   }
 
   int(name: string, options: IntOptions = {}): number | undefined {
-    const value = this.text(name)
+    const value = this.text(name, { label: options.label })
     if (value === undefined) return undefined
     const label = options.label ?? name
-    if (!/^-?\d{1,15}$/.test(value)) throw badRequest(`${label}应为整数`)
-    const number = Number(value)
+    if (!DIGITS.test(value)) throw badRequest(`${label}应为整数`)
+    const negative = value.startsWith('-')
+    // Past 15 digits a number is beyond every bound a field has: the message names the bound it broke.
+    const tooLong = value.replace(/^-?0*/, '').length > MAX_DIGITS
+    const number = tooLong ? (negative ? -Infinity : Infinity) : Number(value)
     if (options.min !== undefined && number < options.min) throw badRequest(`${label}不能小于${options.min}`)
     if (options.max !== undefined && number > options.max) throw badRequest(`${label}不能大于${options.max}`)
+    if (tooLong) throw badRequest(`${label}超出范围`)
     return number
   }
 
@@ -78,10 +97,17 @@ export class FieldReader {
     return value
   }
 
-  private values(name: string): string[] {
-    const value = Object.prototype.hasOwnProperty.call(this.raw, name) ? this.raw[name] : undefined
+  /** A field's values as text; a JSON body may carry numbers and booleans, but nothing nested. */
+  private values(name: string, label: string = name): string[] {
+    const value = Object.prototype.hasOwnProperty.call(this.raw, name) ? (this.raw as Record<string, unknown>)[name] : undefined
     if (value === undefined || value === null) return []
-    return (Array.isArray(value) ? value : [value]).map(String)
+    const items: unknown[] = Array.isArray(value) ? value : [value]
+    return items.map((item) => {
+      if (typeof item === 'string') return item
+      if (typeof item === 'number' || typeof item === 'boolean') return String(item)
+      if (item === null) return ''
+      throw badRequest(`${label}格式不正确`)
+    })
   }
 
   private checkLength(name: string, value: string, options: TextOptions): void {

@@ -18,6 +18,11 @@ export interface UserRow {
   disabled: number
   created_at: number
   updated_at: number
+  /** Profile completion and login bookkeeping. */
+  contact_person: string | null
+  employee_no: string | null
+  last_login_at: number | null
+  last_login_brand: string | null
 }
 
 export interface NewUser {
@@ -39,6 +44,14 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+export function findUserByWechat(db: Db, openId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE wechat_open_id = ?').get(openId) as UserRow | undefined
+}
+
+export function findUserByApple(db: Db, openId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE apple_open_id = ?').get(openId) as UserRow | undefined
 }
 
 export function createUser(db: Db, user: NewUser, now: number = Date.now()): UserRow {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { chinaDate } from '../routes/feed'
+import { chinaDate } from '../lists'
 import type { AnnouncementRow } from '../seed/model'
 import type { UserRow } from '../users'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { chinaDate } from '../routes/feed'
+import { chinaDate } from '../lists'
 import { isPreviewable } from '../seed/attachments'
 import { expandServiceBase } from '../seed/html'
 import type { AnnouncementRow, AttachmentRow } from '../seed/model'

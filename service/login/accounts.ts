@@ -1,22 +1,10 @@
 import type { Db } from '../db/index'
 import type { UserRow } from '../users'
 
-/** A user row with the columns that login and profile completion add. */
-export interface LoginUserRow extends UserRow {
-  contact_person: string | null
-  employee_no: string | null
-  last_login_at: number | null
-  last_login_brand: string | null
-}
-
-export function findLoginUser(db: Db, id: number): LoginUserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as LoginUserRow | undefined
-}
-
 /** The account an account-login name stands for: its user name, or its bound mobile number. */
-export function findByAccountName(db: Db, name: string): LoginUserRow | undefined {
+export function findByAccountName(db: Db, name: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE username = ? OR mobile = ? ORDER BY username = ? DESC LIMIT 1').get(name, name, name) as
-    | LoginUserRow
+    | UserRow
     | undefined
 }
 
@@ -26,14 +14,13 @@ export function recordLogin(db: Db, userId: number, brand: string, now: number):
 
 /** The user record the client stores whole under "userInfo". */
 export function userRecord(user: UserRow) {
-  const row = user as Partial<LoginUserRow> & UserRow
   return {
     userId: String(user.id),
     mobile: user.mobile ?? '',
     username: user.username ?? '',
     nickname: user.nickname,
     company: user.company ?? '',
-    contactPerson: row.contact_person ?? '',
+    contactPerson: user.contact_person ?? '',
     userType: user.user_type ?? null,
     subAccount: user.sub_account === 1,
     infoCompleted: user.info_completed === 1,

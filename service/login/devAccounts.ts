@@ -1,4 +1,6 @@
+import { revokeUserTokens } from '../auth'
 import type { Db } from '../db/index'
+import { clearFailures } from './lockout'
 import { hashPassword } from './passwords'
 
 // Accounts a developer or a journey can log in with; created only in development mode, never in production.
@@ -72,8 +74,8 @@ export async function resetDevAccounts(db: Db, password: string, now: number, us
         `UPDATE users SET password_hash = ?, mobile = ?, nickname = ?, company = ?, contact_person = ?, user_type = ?,
            info_completed = ?, employee_no = NULL, disabled = 0, updated_at = ? WHERE id = ?`,
       ).run(hash, mobile, ...rest, now, user.id)
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id)
-      db.prepare('DELETE FROM password_failures WHERE account = ?').run(account.username)
+      revokeUserTokens(db, user.id, now)
+      clearFailures(db, account.username)
     })()
   }
   return chosen.map((account) => account.username)

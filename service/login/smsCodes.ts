@@ -1,12 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index'
-import { ServiceError, Status } from '../envelope'
+import { refuse, ServiceError, Status } from '../envelope'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_ATTEMPTS = 5
-/** Answered when a number asks for a new code too soon. */
-export const TOO_MANY_REQUESTS = 429
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_PATTERN = /^\d{6}$/
@@ -52,7 +50,7 @@ export class SmsCodes {
     const last = this.row(mobile)
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
-      throw new ServiceError(TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`)
+      throw new ServiceError(Status.TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare(
@@ -70,15 +68,15 @@ export class SmsCodes {
   consume(mobile: string, code: string): void {
     const { db, clock } = this.options
     const row = this.row(mobile)
-    if (!row || !row.code_digest) throw new ServiceError(Status.BAD_REQUEST, '请先获取验证码')
-    if (clock() >= row.expires_at) throw new ServiceError(Status.BAD_REQUEST, '验证码已过期，请重新获取')
-    if (row.attempts >= MAX_ATTEMPTS) throw new ServiceError(Status.BAD_REQUEST, '验证码错误次数过多，请重新获取')
+    if (!row || !row.code_digest) throw refuse('请先获取验证码')
+    if (clock() >= row.expires_at) throw refuse('验证码已过期，请重新获取')
+    if (row.attempts >= MAX_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
     const expected = Buffer.from(row.code_digest, 'hex')
     const actual = this.digest(mobile, code)
     if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
       db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile)
       const left = MAX_ATTEMPTS - row.attempts - 1
-      throw new ServiceError(Status.BAD_REQUEST, left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
+      throw refuse(left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
     }
     // Used up; the row stays, so the resend interval still holds.
     db.prepare("UPDATE sms_codes SET code_digest = '' WHERE mobile = ?").run(mobile)

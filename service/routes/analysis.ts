@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
+import { placeholders } from '../db/prepared'
 import type { ServiceDeps } from '../deps'
 import { availableAnnouncement } from '../details/announcements'
-import { ok } from '../envelope'
-import { readFields } from '../fields'
+import { badRequest, ok } from '../envelope'
+import { readFields, type FieldReader } from '../fields'
+import { chinaDate } from '../lists'
+import { AREA_CODE } from '../search/criteria'
 import type { AnnouncementRow, ProjectRow } from '../seed/model'
-import { chinaDate } from './feed'
 import { SEED_TYPES } from '../seed/types'
 
 // The analysis panels of a tender: its parties and awards, the chain of its project's announcements, and
@@ -13,7 +15,6 @@ import { SEED_TYPES } from '../seed/types'
 
 export const REFERENCE_COUNT = 10
 const TENDER_TYPES = SEED_TYPES.filter((type) => type.group === 'tender').map((type) => type.code)
-const TENDER_MARKS = TENDER_TYPES.map(() => '?').join(', ')
 
 function party(name: string, contact: string, contactPhone: string) {
   return { name, contact, contactPhone }
@@ -80,7 +81,7 @@ export function relevantReferences(db: Db, row: AnnouncementRow, provinceCode: s
   const rows = db
     .prepare(
       `SELECT * FROM announcements
-       WHERE industry = ? AND id <> ? AND withdrawn = 0 AND (project_id IS NULL OR project_id <> ?) AND new_type IN (${TENDER_MARKS})
+       WHERE industry = ? AND id <> ? AND withdrawn = 0 AND (project_id IS NULL OR project_id <> ?) AND new_type IN (${placeholders(TENDER_TYPES.length)})
        ORDER BY (province_code = ?) DESC, abs(publish_time - ?) LIMIT ?`,
     )
     .all(row.industry, row.id, row.project_id ?? '', ...TENDER_TYPES, provinceCode || row.province_code, row.publish_time, REFERENCE_COUNT) as AnnouncementRow[]
@@ -98,7 +99,7 @@ export function relevantReferences(db: Db, row: AnnouncementRow, provinceCode: s
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, auth } = deps
-  const announcementOf = (fields: ReturnType<typeof readFields>) => {
+  const announcementOf = (fields: FieldReader) => {
     const id = fields.requireText('id', { max: 64, label: '公告编号' })
     fields.text('newType', { max: 32 })
     return availableAnnouncement(db, id)
@@ -119,6 +120,8 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const fields = readFields(req)
     const row = announcementOf(fields)
     fields.text('title', { max: 2000 })
-    return ok(relevantReferences(db, row, fields.text('provinceCode', { max: 12 }) ?? ''))
+    const provinceCode = fields.text('provinceCode', { max: 12 }) ?? ''
+    if (provinceCode && !AREA_CODE.test(provinceCode)) throw badRequest('地区代码不正确')
+    return ok(relevantReferences(db, row, provinceCode))
   })
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { tokenOf, userForToken } from '../auth'
 import type { ServiceDeps } from '../deps'
 import { findAnnouncement, findAttachment } from '../details/announcements'
 import { ATTACHMENT_PATH } from '../details/record'
@@ -23,15 +22,12 @@ function contentDisposition(fileName: string): string {
 }
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, clock, settings } = deps
+  const { db, auth, settings } = deps
   const page = readFileSync(join(PREVIEW_DIR, 'index.html'))
   const script = readFileSync(join(PREVIEW_DIR, 'preview.js'))
 
   app.get<{ Params: { id: string } }>(ATTACHMENT_PATH + ':id', async (req, reply) => {
-    // The signature was checked with every request; the login token is checked here.
-    const user = userForToken(db, tokenOf(req), clock())
-    if (!user) throw new ServiceError(Status.LOGIN_REQUIRED, '请先登录后再下载附件')
-    if (user.disabled) throw new ServiceError(Status.ACCOUNT_DISABLED, '账号已停用，请联系客服')
+    auth.requireUser(req)
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : NaN
     const file = Number.isFinite(id) ? findAttachment(db, id) : undefined
     const announcement = file ? findAnnouncement(db, file.announcement_id) : undefined

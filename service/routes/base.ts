@@ -5,7 +5,9 @@ import { badRequest, ok } from '../envelope'
 import { readFields } from '../fields'
 import { CLIENT_ID_PATTERN } from '../push/hub'
 
-export default function register(app: FastifyInstance, { db, auth, clock }: ServiceDeps): void {
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { db, auth, clock } = deps
+
   app.get('/basic/init-data/v1', async () => ok(readBasicSettings(db)))
 
   app.post('/app/phone/saveAppPhoneBasic', async (req) => {

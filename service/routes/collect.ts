@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { findAnnouncement } from '../details/announcements'
-import { chinaDate } from './feed'
 import { badRequest, ok } from '../envelope'
 import { readFields } from '../fields'
+import { chinaDate } from '../lists'
 
 // Collecting an announcement and removing the collection.
 
@@ -12,9 +12,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   app.post('/collect/add/v1', async (req) => {
     const user = auth.requireUser(req)
-    const fields = readFields(req)
-    const id = fields.requireText('id', { max: 64, label: '公告编号' })
-    const row = findAnnouncement(db, id)
+    const row = findAnnouncement(db, readFields(req).requireText('id', { max: 64, label: '公告编号' }))
     if (!row) throw badRequest('公告不存在')
     // The stored record is the announcement's own, whatever the client's copy of its fields says.
     db.prepare(

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
-import { badRequest, ok, ServiceError, Status } from '../envelope'
-import { readFields } from '../fields'
-import { isSearchPosition, type SearchPosition } from '../search/criteria'
-import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
-import { findUser } from '../users'
+import { ok, refuse } from '../envelope'
+import type { SearchPosition } from '../search/criteria'
 import { channelNames } from '../../src/common/tables/channels'
 import { areaNames } from '../../src/common/tables/regions'
 
-// Saved subscriptions. Here the list of a user (custom.list); saving and deleting come with the editor.
+// Saved subscriptions. Here the list of a user (custom.list); saving and deleting come with the editor, and until
+// then the development helper /dev/custom adds one.
 
 /** How many subscriptions a user may keep; `addMore` turns 0 at this count. */
 export const SUBSCRIPTION_LIMIT = 20
@@ -81,7 +79,7 @@ export function countSubscriptions(db: Db, userId: number): number {
 /** Adds a subscription; refuses past the limit. */
 export function addSubscription(db: Db, userId: number, entry: NewSubscription, now: number): SubscriptionRow {
   return db.transaction(() => {
-    if (countSubscriptions(db, userId) >= SUBSCRIPTION_LIMIT) throw new ServiceError(Status.BAD_REQUEST, '定制条件已达上限')
+    if (countSubscriptions(db, userId) >= SUBSCRIPTION_LIMIT) throw refuse('定制条件已达上限')
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO subscriptions (user_id, name, keywords, provinces_json, channels_json, search_position, push, push_hours,
@@ -104,35 +102,12 @@ export function addSubscription(db: Db, userId: number, entry: NewSubscription, 
   })()
 }
 
-export default function register(app: FastifyInstance, { db, auth, settings, clock }: ServiceDeps): void {
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { db, auth } = deps
+
   app.get('/custom/list/v5', async (req) => {
     const user = auth.requireUser(req)
     const rows = listSubscriptions(db, user.id)
     return ok({ list: rows.map(toSubscription), addMore: rows.length < SUBSCRIPTION_LIMIT ? 1 : 0 })
-  })
-
-  if (settings.mode === 'production') return
-
-  // Development: give a user a subscription before the editor exists (journeys, trying the shortcuts).
-  app.post('/dev/custom', async (req) => {
-    const fields = readFields(req)
-    const userId = fields.requireInt('userId', { min: 1 })
-    if (!findUser(db, userId)) throw badRequest('用户不存在')
-    const searchPosition = fields.text('searchPosition') ?? '2'
-    if (!isSearchPosition(searchPosition)) throw badRequest('搜索范围应为1、2或3')
-    const row = addSubscription(
-      db,
-      userId,
-      {
-        name: fields.text('name', { max: 10, label: '名称' }) ?? '',
-        keywords: fields.requireText('keywords', { max: MAX_KEYWORDS_LENGTH, label: '关键词' }),
-        provinces: fields.list('provinces', { max: 6 }),
-        channels: fields.list('channels', { max: 20 }),
-        searchPosition,
-        pushCount: fields.int('pushCount', { min: 0, max: 9999 }) ?? 0,
-      },
-      clock(),
-    )
-    return ok(toSubscription(row))
   })
 }

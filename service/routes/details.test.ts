@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TOKEN_TTL_MS } from '../auth'
 import { buildServer } from '../server'
 import { createTestService, type TestService } from '../testing'
 import { insertDetailFixture, type DetailFixture } from '../details/fixtures'
@@ -205,6 +206,16 @@ describe('attachment files', () => {
 
   it.each([
     ['no login token', () => headersFor(), 4001],
+    ['an expired login token', () => {
+      const { token } = service.login({ mobile: '13800000013' })
+      service.clock.now += TOKEN_TTL_MS + 1
+      return headersFor(token)
+    }, 4001],
+    ['a disabled account', () => {
+      const { user, token } = service.login({ mobile: '13800000014' })
+      service.db.prepare('UPDATE users SET disabled = 1 WHERE id = ?').run(user.id)
+      return headersFor(token)
+    }, 4002],
     ['a bad signature', () => ({ ...headersFor('x'), AccessToken: 'nope' }), 403],
     ['an unknown file', () => headersFor(service.login({ mobile: '13800000012' }).token), 404, '999999'],
   ])('refuse with an error document: %s', async (_name, headers, status, id?: string) => {

@@ -1,20 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { tokenOf, userForToken } from '../auth'
 import type { ServiceDeps } from '../deps'
 import { decideAccess } from '../details/access'
 import { availableAnnouncement } from '../details/announcements'
 import { detailRecord } from '../details/record'
 import { ok } from '../envelope'
 import { readFields } from '../fields'
-import type { UserRow } from '../users'
 
 // The tender detail and the share report.
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, settings, clock } = deps
-
-  /** The caller as the detail sees it: disabled accounts too, so that their notice can say so. */
-  const caller = (token: string): UserRow | null => userForToken(db, token, clock()) ?? null
+  const { db, settings, clock, auth } = deps
 
   app.post('/tender/detail/info/v1', async (req) => {
     const fields = readFields(req)
@@ -22,14 +17,15 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     fields.text('datasource', { max: 32 })
     fields.text('keywords', { max: 200 })
     const row = availableAnnouncement(db, id)
-    const user = caller(tokenOf(req))
+    // Disabled accounts too, so that their notice can say why they may not read.
+    const user = auth.caller(req)
     const access = decideAccess(db, user, row, clock(), settings.dailyViewLimit)
     return ok(detailRecord(db, settings, row, user, access))
   })
 
   app.post('/custom/shareInfo/v1', async (req) => {
     const fields = readFields(req)
-    const user = deps.auth.optionalUser(req)
+    const user = auth.optionalUser(req)
     db.prepare('INSERT INTO share_reports (user_id, old_id, channel, permitted, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user?.id ?? null,
       fields.text('oldId', { max: 64 }) ?? '',

@@ -1,14 +1,33 @@
 import type { FastifyInstance } from 'fastify'
 import { writeBasicSettings } from '../basicSettings'
 import type { ServiceDeps } from '../deps'
-import { badRequest, ok, ServiceError, Status } from '../envelope'
+import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
+import { loginContext } from '../login/context'
+import { devPassword, DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
+import { readMobile } from '../login/inputs'
 import { CLIENT_ID_PATTERN, type PushMessage } from '../push/hub'
 import { pushToUser } from '../push/user'
+import { isSearchPosition } from '../search/criteria'
+import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
+import { findUser } from '../users'
+import { addSubscription, toSubscription } from './custom'
+import { isUnreadKind, readUnread, setUnread, UNREAD_KINDS } from './operation'
 
-// Helpers that let a person or a journey make things happen; never present in production mode.
-export default function register(app: FastifyInstance, { db, hub, settings, clock }: ServiceDeps): void {
-  if (settings.mode === 'production') return
+// Helpers that let a person or a journey make things happen, and the seeded development accounts: all of them
+// here, behind the one check, so that production mode has none of them.
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  if (deps.settings.mode === 'production') return
+  const { db, hub, clock } = deps
+  const { sms, identities } = loginContext(deps)
+
+  app.addHook('onReady', async () => {
+    try {
+      await seedDevAccounts(db, devPassword(), clock())
+    } catch (error) {
+      console.error('开发账号创建失败：', error instanceof Error ? error.message : error)
+    }
+  })
 
   app.post('/dev/basic', async (req) => {
     const fields = readFields(req)
@@ -35,9 +54,61 @@ export default function register(app: FastifyInstance, { db, hub, settings, cloc
     const userId = fields.int('userId', { min: 1 })
     if (userId === undefined) throw badRequest('缺少cid或userId')
     const result = pushToUser(db, hub, userId, message)
-    if (!result.sent) {
-      throw new ServiceError(Status.BAD_REQUEST, result.reason === 'no-user' ? '用户不存在' : '该用户尚未上报推送标识')
-    }
+    if (!result.sent) throw refuse(result.reason === 'no-user' ? '用户不存在' : '该用户尚未上报推送标识')
     return ok({ cid: result.cid, delivered: result.delivered })
+  })
+
+  // Stands in for the SMS gateway: the last code sent to a number.
+  app.get('/dev/sms-code', async (req) => {
+    const mobile = readMobile(readFields(req))
+    const last = sms.lastCode(mobile)
+    if (!last) throw new ServiceError(Status.NOT_FOUND, '该手机号没有可用的验证码')
+    return ok({ mobile, code: last.code, expiresAt: last.expiresAt })
+  })
+
+  // Stand in for WeChat and Apple: codes and identity tokens the login routes accept once.
+  app.post('/dev/wechat-code', async (req) => ok(identities.issueWechatCode(readFields(req).text('openId', { max: 128 }))))
+
+  app.post('/dev/apple-identity', async (req) => ok(identities.issueAppleIdentity(readFields(req).text('openId', { max: 128 }))))
+
+  app.post('/dev/accounts/reset', async (req) => {
+    const username = readFields(req).text('username', { max: 64 })
+    if (username !== undefined && !DEV_ACCOUNTS.some((account) => account.username === username)) throw refuse('不是开发账号')
+    return ok({ accounts: await resetDevAccounts(db, devPassword(), clock(), username) })
+  })
+
+  // Gives a user a saved subscription before the editor exists (journeys, trying the shortcuts).
+  app.post('/dev/custom', async (req) => {
+    const fields = readFields(req)
+    const userId = fields.requireInt('userId', { min: 1 })
+    if (!findUser(db, userId)) throw badRequest('用户不存在')
+    const searchPosition = fields.text('searchPosition') ?? '2'
+    if (!isSearchPosition(searchPosition)) throw badRequest('搜索范围应为1、2或3')
+    const row = addSubscription(
+      db,
+      userId,
+      {
+        name: fields.text('name', { max: 10, label: '名称' }) ?? '',
+        keywords: fields.requireText('keywords', { max: MAX_KEYWORDS_LENGTH, label: '关键词' }),
+        provinces: fields.list('provinces', { max: 6 }),
+        channels: fields.list('channels', { max: 20 }),
+        searchPosition,
+        pushCount: fields.int('pushCount', { min: 0, max: 9999 }) ?? 0,
+      },
+      clock(),
+    )
+    return ok(toSubscription(row))
+  })
+
+  // Sets a user's unread counter, so the home banner can be seen without the message screens.
+  app.post('/dev/unread', async (req) => {
+    const fields = readFields(req)
+    const userId = fields.requireInt('userId', { min: 1 })
+    if (!findUser(db, userId)) throw badRequest('用户不存在')
+    const kind = fields.text('kind') ?? 'activeNoticeNum'
+    if (!isUnreadKind(kind)) throw badRequest(`kind应为${UNREAD_KINDS.join('或')}`)
+    const count = fields.int('count', { min: 0, max: 1_000_000 }) ?? 1
+    setUnread(db, userId, kind, count, clock())
+    return ok(readUnread(db, userId))
   })
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { devPassword } from '../login/devAccounts'
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from '../login/smsCodes'
-import { LOGIN_FAILURE_LIMIT } from './login'
+import { LOGIN_FAILURE_LIMIT } from '../login/lockout'
 
 let service: TestService
 let printed: string[]
@@ -173,9 +173,16 @@ describe('login.account and the development accounts', () => {
     expect(await accountLogin('karvell_demo')).toMatchObject({ status: 200 })
   })
 
+  it('reads a repeated password as its first value, exactly as typed', async () => {
+    expect(await service.postJson('/login/account/v1', { username: 'karvell_demo', password: [devPassword(), 'x'] })).toMatchObject({ status: 200 })
+    expect(await accountLogin('karvell_demo', ` ${devPassword()}`)).toMatchObject({ status: 400, msg: '账号或密码错误' })
+  })
+
   it.each([
     [{ password: 'x' }, '请输入账号'],
     [{ username: 'karvell_demo' }, '请输入密码'],
+    [{ username: 'karvell_demo', password: ['', 'x'] }, '请输入密码'],
+    [{ username: 'karvell_demo', password: 'x'.repeat(129) }, '账号或密码错误'],
   ])('refuses %j', async (fields, msg) => {
     expect(await service.postJson('/login/account/v1', fields)).toMatchObject({ status: 400, msg })
   })

@@ -1,32 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
-import { ok, ServiceError, Status } from '../envelope'
-import { readFields, type FieldReader } from '../fields'
+import { ok, refuse } from '../envelope'
+import { readFields } from '../fields'
 import { findByAccountName, recordLogin } from '../login/accounts'
 import { loginContext } from '../login/context'
-import { devPassword, DEV_ACCOUNTS, isDevAccount, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
+import { isDevAccount } from '../login/devAccounts'
+import { readCode, readMobile } from '../login/inputs'
+import { clearFailures, lockedMinutes, recordFailure } from '../login/lockout'
 import { verifyPassword } from '../login/passwords'
-import { CODE_PATTERN, MOBILE_PATTERN } from '../login/smsCodes'
-import { createUser, findUserByMobile, type UserRow } from '../users'
+import { createUser, findUserByApple, findUserByMobile, findUserByWechat, type UserRow } from '../users'
 
-export const LOGIN_FAILURE_LIMIT = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
-
-const refuse = (msg: string) => new ServiceError(Status.BAD_REQUEST, msg)
-
-export function readMobile(fields: FieldReader): string {
-  const mobile = fields.text('mobile', { max: 32 })
-  if (!mobile) throw refuse('请输入手机号')
-  if (!MOBILE_PATTERN.test(mobile)) throw refuse('手机号码不正确')
-  return mobile
-}
-
-export function readCode(fields: FieldReader): string {
-  const code = fields.text('code', { max: 32 })
-  if (!code) throw refuse('请输入验证码')
-  if (!CODE_PATTERN.test(code)) throw refuse('验证码应为6位数字')
-  return code
-}
+/** Longer passwords are not checked at all; the answer is the one of a wrong password. */
+const MAX_PASSWORD_LENGTH = 128
 
 function usable(user: UserRow): UserRow {
   if (user.disabled) throw refuse('账号已停用，请联系客服')
@@ -62,33 +47,21 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const fields = readFields(req)
     const username = fields.text('username', { max: 64 })
     if (!username) throw refuse('请输入账号')
-    const password = fields.raw.password
-    if (typeof password !== 'string' || password === '') throw refuse('请输入密码')
-    if (password.length > 128) throw refuse('账号或密码错误')
+    const password = fields.text('password', { trim: false })
+    if (!password) throw refuse('请输入密码')
+    if (password.length > MAX_PASSWORD_LENGTH) throw refuse('账号或密码错误')
 
-    const key = username.toLowerCase()
     const now = clock()
-    const failures = db.prepare('SELECT failures, first_failed_at FROM password_failures WHERE account = ?').get(key) as
-      | { failures: number; first_failed_at: number }
-      | undefined
-    const windowOpen = failures !== undefined && now - failures.first_failed_at < LOGIN_LOCK_MS
-    if (windowOpen && failures.failures >= LOGIN_FAILURE_LIMIT) {
-      const minutes = Math.ceil((LOGIN_LOCK_MS - (now - failures.first_failed_at)) / 60000)
-      throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
-    }
+    const minutes = lockedMinutes(db, username, now)
+    if (minutes > 0) throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
     const user = findByAccountName(db, username)
     // A database first used in development keeps its seeded accounts; their known password opens nothing in production.
     const locked = user !== undefined && !development && isDevAccount(db, user.id)
     if (!(await verifyPassword(password, locked ? null : user?.password_hash))) {
-      db.prepare(
-        `INSERT INTO password_failures (account, failures, first_failed_at) VALUES (?, 1, ?)
-         ON CONFLICT (account) DO UPDATE SET
-           failures = CASE WHEN ? - first_failed_at < ? THEN failures + 1 ELSE 1 END,
-           first_failed_at = CASE WHEN ? - first_failed_at < ? THEN first_failed_at ELSE excluded.first_failed_at END`,
-      ).run(key, now, now, LOGIN_LOCK_MS, now, LOGIN_LOCK_MS)
+      recordFailure(db, username, now)
       throw refuse('账号或密码错误')
     }
-    db.prepare('DELETE FROM password_failures WHERE account = ?').run(key)
+    clearFailures(db, username)
     return signIn(user!)
   })
 
@@ -99,10 +72,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     if (!code) throw refuse('缺少微信授权码')
     const openId = identities.takeWechatCode(code)
     if (!openId) throw refuse('微信授权无效或已过期，请重新授权')
-    const user =
-      (db.prepare('SELECT * FROM users WHERE wechat_open_id = ?').get(openId) as UserRow | undefined) ??
-      createUser(db, { wechatOpenId: openId, nickname: '微信用户' }, clock())
-    return signIn(user)
+    return signIn(findUserByWechat(db, openId) ?? createUser(db, { wechatOpenId: openId, nickname: '微信用户' }, clock()))
   })
 
   app.post('/login/apple/v1', async (req) => {
@@ -112,39 +82,6 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const identityToken = fields.text('identityToken', { max: 4096 })
     if (!openId || !identityToken) throw refuse('缺少Apple登录凭证')
     if (!identities.takeAppleIdentity(openId, identityToken)) throw refuse('Apple登录凭证无效或已过期，请重新登录')
-    const user =
-      (db.prepare('SELECT * FROM users WHERE apple_open_id = ?').get(openId) as UserRow | undefined) ??
-      createUser(db, { appleOpenId: openId, nickname: 'Apple用户' }, clock())
-    return signIn(user)
-  })
-
-  if (!development) return
-
-  // Development only: the seeded accounts, and helpers that stand in for the SMS gateway, WeChat and Apple.
-  app.addHook('onReady', async () => {
-    try {
-      await seedDevAccounts(db, devPassword(), clock())
-    } catch (error) {
-      console.error('开发账号创建失败：', error)
-    }
-  })
-
-  app.get('/dev/sms-code', async (req) => {
-    const mobile = readMobile(readFields(req))
-    const last = sms.lastCode(mobile)
-    if (!last) throw new ServiceError(Status.NOT_FOUND, '该手机号没有可用的验证码')
-    return ok({ mobile, code: last.code, expiresAt: last.expiresAt })
-  })
-
-  app.post('/dev/wechat-code', async (req) => ok(identities.issueWechatCode(readFields(req).text('openId', { max: 128 }))))
-
-  app.post('/dev/apple-identity', async (req) => ok(identities.issueAppleIdentity(readFields(req).text('openId', { max: 128 }))))
-
-  app.post('/dev/accounts/reset', async (req) => {
-    const username = readFields(req).text('username', { max: 64 })
-    if (username !== undefined && !DEV_ACCOUNTS.some((account) => account.username === username)) {
-      throw new ServiceError(Status.BAD_REQUEST, '不是开发账号')
-    }
-    return ok({ accounts: await resetDevAccounts(db, devPassword(), clock(), username) })
+    return signIn(findUserByApple(db, openId) ?? createUser(db, { appleOpenId: openId, nickname: 'Apple用户' }, clock()))
   })
 }

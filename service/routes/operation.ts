@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
-import { badRequest, ok } from '../envelope'
-import { readFields } from '../fields'
+import { ok } from '../envelope'
 
 // Unread counters of the message centre, one per kind of notice. Later work (messages, pushed
 // recommendations) raises them with addUnread and clears them as the user reads.
@@ -10,14 +9,14 @@ import { readFields } from '../fields'
 export const UNREAD_KINDS = ['activeNoticeNum', 'pushDataNum'] as const
 export type UnreadKind = (typeof UNREAD_KINDS)[number]
 
-const isKind = (kind: string): kind is UnreadKind => (UNREAD_KINDS as readonly string[]).includes(kind)
+export const isUnreadKind = (kind: string): kind is UnreadKind => (UNREAD_KINDS as readonly string[]).includes(kind)
 
 /** Every kind, 0 where nothing is unread. */
 export function readUnread(db: Db, userId: number | null): Record<UnreadKind, number> {
   const counters = Object.fromEntries(UNREAD_KINDS.map((kind) => [kind, 0])) as Record<UnreadKind, number>
   if (userId === null) return counters
   const rows = db.prepare('SELECT kind, count FROM unread_counters WHERE user_id = ?').all(userId) as { kind: string; count: number }[]
-  for (const row of rows) if (isKind(row.kind)) counters[row.kind] = row.count
+  for (const row of rows) if (isUnreadKind(row.kind)) counters[row.kind] = row.count
   return counters
 }
 
@@ -36,20 +35,9 @@ export function addUnread(db: Db, userId: number, kind: UnreadKind, delta: numbe
   ).run(userId, kind, Math.floor(delta), now, Math.floor(delta))
 }
 
-export default function register(app: FastifyInstance, { db, auth, settings, clock }: ServiceDeps): void {
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { db, auth } = deps
+
   // Visitors have nothing unread; asking is not an error for them.
   app.get('/operation/selectNoReadNum', async (req) => ok(readUnread(db, auth.optionalUser(req)?.id ?? null)))
-
-  if (settings.mode === 'production') return
-
-  // Development helper: sets a user's counter, so the home banner can be seen without the message screens.
-  app.post('/dev/unread', async (req) => {
-    const fields = readFields(req)
-    const userId = fields.requireInt('userId', { min: 1 })
-    const kind = fields.text('kind') ?? 'activeNoticeNum'
-    if (!isKind(kind)) throw badRequest(`kind应为${UNREAD_KINDS.join('或')}`)
-    const count = fields.int('count', { min: 0, max: 1_000_000 }) ?? 1
-    setUnread(db, userId, kind, count, clock())
-    return ok(readUnread(db, userId))
-  })
 }

@@ -5,7 +5,9 @@ import { readFields } from '../fields'
 import { CLIENT_ID_PATTERN } from '../push/hub'
 
 // EventSource cannot send headers, so the stream is unsigned; it only ever receives.
-export default function register(app: FastifyInstance, { hub }: ServiceDeps): void {
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { hub } = deps
+
   app.get('/push/stream', { config: { signed: false } }, (req, reply) => {
     const cid = readFields(req).requireText('cid', { max: 128 })
     if (!CLIENT_ID_PATTERN.test(cid)) throw badRequest('cid格式不正确')

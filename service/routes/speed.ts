@@ -3,10 +3,11 @@ import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
 import { ok, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
+import { chinaDate, pageOf, pageRows, type Page } from '../lists'
 import type { PushHub } from '../push/hub'
 import { pushToUser } from '../push/user'
-import { markTitle, prepared, readSearchCriteria, speedItemWhere, type SearchCriteria } from '../search/index'
-import { PAGE_SIZE, chinaDate, pageOf, type Page } from './feed'
+import { markTitle, readSearchCriteria, speedItemWhere, type SearchCriteria } from '../search/index'
+import { escapeHtml } from '../seed/html'
 
 // The speed mode: titles first; a subscribed item's details are delivered after a while, as a push notice
 // and with `contentReady` 2 in every list.
@@ -17,9 +18,6 @@ export function highlightTitle(title: string, keywords: readonly string[]): stri
     .map((segment) => (segment.color ? `<span style="color:${segment.color}">${escapeHtml(segment.title)}</span>` : escapeHtml(segment.title)))
     .join('')
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 /** "刚刚", "5分钟前", "3小时前", then the date. */
 export function showTime(publishTime: number, now: number): string {
@@ -60,21 +58,18 @@ export type SpeedItemRecord = ReturnType<typeof toSpeedItem>
  * the user's delivery state: 0 not subscribed, 1 on its way, 2 delivered.
  */
 export function speedPage(db: Db, criteria: SearchCriteria, userId: number | null, now: number): Page<SpeedItemRecord> {
-  const where = speedItemWhere(criteria)
-  const clause = where.sql ? `WHERE ${where.sql}` : ''
-  const { total } = prepared(db, `SELECT count(*) AS total FROM speed_items s ${clause}`).get(...where.params) as { total: number }
-  const offset = (criteria.pageNumber - 1) * PAGE_SIZE
-  const rows =
-    offset >= total
-      ? []
-      : (prepared(
-          db,
-          `SELECT s.id, s.title, s.info_type, s.province_short, s.publish_time, s.doc_status,
-             CASE WHEN sub.user_id IS NULL THEN 0 WHEN sub.delivered_at IS NULL THEN 1 ELSE 2 END AS content_ready
-           FROM speed_items s
-           LEFT JOIN speed_subscriptions sub ON sub.speed_item_id = s.id AND sub.user_id = ?
-           ${clause} ORDER BY s.publish_time DESC, s.seq DESC LIMIT ? OFFSET ?`,
-        ).all(userId ?? -1, ...where.params, PAGE_SIZE, offset) as SpeedRow[])
+  const { rows, total } = pageRows<SpeedRow>(
+    db,
+    {
+      columns: `s.id, s.title, s.info_type, s.province_short, s.publish_time, s.doc_status,
+        CASE WHEN sub.user_id IS NULL THEN 0 WHEN sub.delivered_at IS NULL THEN 1 ELSE 2 END AS content_ready`,
+      from: 'speed_items s',
+      join: { sql: 'LEFT JOIN speed_subscriptions sub ON sub.speed_item_id = s.id AND sub.user_id = ?', params: [userId ?? -1] },
+      order: 's.publish_time DESC, s.seq DESC',
+    },
+    speedItemWhere(criteria),
+    criteria.pageNumber,
+  )
   return pageOf(
     rows.map((row) => toSpeedItem(row, criteria.keywords, now)),
     total,
@@ -175,7 +170,8 @@ function guideKey(deviceId: string | undefined, cid: string | undefined, userId:
   return undefined
 }
 
-export default function register(app: FastifyInstance, { db, hub, auth, clock, settings }: ServiceDeps): void {
+export default function register(app: FastifyInstance, deps: ServiceDeps): void {
+  const { db, hub, auth, clock, settings } = deps
   const delivery = new SpeedDelivery({ db, hub, clock, delayMs: settings.speedDelayMs })
   delivery.resume()
   app.addHook('onClose', async () => delivery.close())

@@ -1,17 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenOf } from '../auth'
 import type { ServiceDeps } from '../deps'
-import { badRequest, ok, ServiceError, Status } from '../envelope'
-import { readFields } from '../fields'
-import { findLoginUser, userRecord } from '../login/accounts'
+import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
+import { readFields, type FieldReader } from '../fields'
+import { userRecord } from '../login/accounts'
 import { loginContext } from '../login/context'
+import { readCode, readMobile } from '../login/inputs'
 import { CLIENT_ID_PATTERN } from '../push/hub'
 import { findUser, findUserByMobile, setPushClient, type UserRow } from '../users'
-import { readCode, readMobile } from './login'
-
-const refuse = (msg: string) => new ServiceError(Status.BAD_REQUEST, msg)
 
 export const USER_TYPES = [1, 2, 3] as const
+
+/** The push client id a request reports (`cId`), '' when it reports none. */
+function readPushClient(fields: FieldReader): string {
+  const cId = fields.text('cId', { max: 128 }) ?? ''
+  if (cId && !CLIENT_ID_PATTERN.test(cId)) throw badRequest('cId格式不正确')
+  return cId
+}
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, auth, clock } = deps
@@ -22,9 +27,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const user = auth.requireUser(req)
     const fields = readFields(req)
     const deviceType = fields.text('deviceType', { max: 32 }) ?? ''
-    const cId = fields.text('cId', { max: 128 }) ?? ''
-    if (cId && !CLIENT_ID_PATTERN.test(cId)) throw badRequest('cId格式不正确')
-    setPushClient(db, user.id, cId, deviceType, clock())
+    setPushClient(db, user.id, readPushClient(fields), deviceType, clock())
     return ok(null)
   })
 
@@ -33,7 +36,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const user = auth.requireUser(req)
     if (!user.mobile) throw new ServiceError(Status.NEED_MOBILE, '请先绑定手机号')
     if (!user.info_completed) throw new ServiceError(Status.NEED_COMPANY, '请先完善公司信息')
-    return ok(userRecord(findLoginUser(db, user.id) ?? user))
+    return ok(userRecord(user))
   })
 
   app.post('/user/bingUser/v1', async (req) => {
@@ -42,9 +45,8 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const mobile = readMobile(fields)
     const code = readCode(fields)
     const deviceType = fields.text('deviceType', { max: 32 }) ?? ''
-    const cId = fields.text('cId', { max: 128 }) ?? ''
+    const cId = readPushClient(fields)
     fields.text('brand', { max: 64 })
-    if (cId && !CLIENT_ID_PATTERN.test(cId)) throw badRequest('cId格式不正确')
     if (user.mobile && user.mobile !== mobile) throw refuse('该账号已绑定其他手机号')
     const holder = findUserByMobile(db, mobile)
     if (holder && holder.id !== user.id && !canMerge(user, holder)) throw refuse('该手机号已绑定其他账号')

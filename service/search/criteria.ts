@@ -1,7 +1,7 @@
 // The search criteria of a request, checked: malformed values answer "参数错误：…" instead of matching nothing.
 import { badRequest } from '../envelope'
 import type { FieldReader } from '../fields'
-import { readPageNumber } from '../routes/feed'
+import { readPageNumber } from '../lists'
 import { MAX_KEYWORDS, MAX_KEYWORDS_LENGTH, splitKeywords } from './keywords'
 
 export type SearchPosition = '1' | '2' | '3'
@@ -20,7 +20,7 @@ export interface SearchCriteria {
 
 export const DEFAULT_SEARCH_POSITION: SearchPosition = '2'
 const MAX_LIST = 50
-const AREA_CODE = /^\d{6}$/
+export const AREA_CODE = /^\d{6}$/
 const TYPE_CODE = /^[a-z]{1,20}$/
 
 export function isSearchPosition(value: string): value is SearchPosition {
@@ -31,7 +31,7 @@ export function readSearchCriteria(fields: FieldReader): SearchCriteria {
   const keywords = splitKeywords(fields.text('keywords', { max: MAX_KEYWORDS_LENGTH, label: '关键词' }))
   if (keywords.length > MAX_KEYWORDS) throw badRequest(`关键词最多${MAX_KEYWORDS}个，请用空格分隔`)
 
-  const rawProvinces = allValues(fields, 'provinces')
+  const rawProvinces = fields.all('provinces')
   if (rawProvinces.length > MAX_LIST) throw badRequest('地区条件过多')
   // The empty code is 全国: it lifts the area restriction whatever else is chosen.
   const everywhere = rawProvinces.length === 0 || rawProvinces.some((code) => code.trim() === '')
@@ -46,13 +46,6 @@ export function readSearchCriteria(fields: FieldReader): SearchCriteria {
   if (!isSearchPosition(position)) throw badRequest('搜索范围应为1、2或3')
 
   return { keywords, provinces, channels, searchPosition: position, pageNumber: readPageNumber(fields) }
-}
-
-/** Every value of a field, empty ones included (the reader's lists leave them out). */
-function allValues(fields: FieldReader, name: string): string[] {
-  const value = Object.prototype.hasOwnProperty.call(fields.raw, name) ? fields.raw[name] : undefined
-  if (value === undefined || value === null) return []
-  return (Array.isArray(value) ? value : [value]).map(String)
 }
 
 function unique(values: string[]): string[] {

@@ -1,13 +1,11 @@
 // WHERE clauses for keyword searches. The SQL text is made of fixed pieces only; every value the user sent
 // travels as a bound parameter (the FTS5 query string included, where each word is one quoted string).
+import { placeholders } from '../db/prepared'
+import type { Where } from '../lists'
 import { TRIGRAM, charLength, containsPattern, ftsString } from './keywords'
 import type { SearchCriteria, SearchPosition } from './criteria'
 
-export interface Where {
-  /** Conditions joined by AND; empty when nothing restricts. */
-  sql: string
-  params: unknown[]
-}
+export type { Where } from '../lists'
 
 /** What each scope reads, as the columns of the full-text table (the same names as the table's own). */
 export const SCOPE_COLUMNS: Record<SearchPosition, readonly string[]> = {
@@ -64,7 +62,7 @@ export function areaWhere(codes: readonly string[], columns: { province: string;
   const parts: string[] = []
   const params: unknown[] = []
   if (provinces.length) {
-    parts.push(`${columns.province} IN (${marks(provinces.length)})`)
+    parts.push(`${columns.province} IN (${placeholders(provinces.length)})`)
     params.push(...provinces)
   }
   for (const city of cities) {
@@ -72,7 +70,7 @@ export function areaWhere(codes: readonly string[], columns: { province: string;
     params.push(city, city.slice(0, 4) + '99')
   }
   if (exact.length) {
-    parts.push(`${columns.area} IN (${marks(exact.length)})`)
+    parts.push(`${columns.area} IN (${placeholders(exact.length)})`)
     params.push(...exact)
   }
   return { sql: '(' + parts.join(' OR ') + ')', params }
@@ -80,7 +78,7 @@ export function areaWhere(codes: readonly string[], columns: { province: string;
 
 export function typeWhere(channels: readonly string[], column: string): Where {
   if (channels.length === 0) return { sql: '', params: [] }
-  return { sql: `${column} IN (${marks(channels.length)})`, params: [...channels] }
+  return { sql: `${column} IN (${placeholders(channels.length)})`, params: [...channels] }
 }
 
 export function and(...clauses: Where[]): Where {
@@ -118,8 +116,4 @@ export function speedItemWhere(criteria: Pick<SearchCriteria, 'keywords' | 'prov
     area,
     typeWhere(criteria.channels, `${alias}.info_type`),
   )
-}
-
-function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ')
 }

@@ -1,4 +1,5 @@
 // Attachment files are not stored: each is rendered on demand from its row, the same bytes every time.
+import { escapeHtml } from './html'
 import { zip } from './zip'
 
 /** Files above this size are `largeFile`: the app refuses to download them and points to customer service. */
@@ -62,10 +63,6 @@ export function renderAttachment(source: AttachmentSource): RenderedAttachment {
   }
 }
 
-function xmlEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}
-
 /** UTF-16BE hex, for text shown in the CJK font. */
 function utf16Hex(text: string): string {
   let hex = ''
@@ -113,18 +110,21 @@ const RELS_ROOT = (target: string) =>
   `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="${target}"/>` +
   '</Relationships>'
 
+/** The package's content types: the two defaults and one override per main part. */
+const CONTENT_TYPES_XML = (overrides: readonly [part: string, type: string][]) =>
+  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+  '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  '<Default Extension="xml" ContentType="application/xml"/>' +
+  overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('') +
+  '</Types>'
+
 function renderDocx(text: readonly string[]): Buffer {
-  const paragraphs = text.map((line) => `<w:p><w:r><w:t xml:space="preserve">${xmlEscape(line)}</w:t></w:r></w:p>`).join('')
+  const paragraphs = text.map((line) => `<w:p><w:r><w:t xml:space="preserve">${escapeHtml(line)}</w:t></w:r></w:p>`).join('')
   return zip([
     {
       name: '[Content_Types].xml',
-      data:
-        '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
-        '</Types>',
+      data: CONTENT_TYPES_XML([['/word/document.xml', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml']]),
     },
     { name: '_rels/.rels', data: RELS_ROOT('word/document.xml') },
     {
@@ -139,19 +139,15 @@ function renderDocx(text: readonly string[]): Buffer {
 
 function renderXlsx(text: readonly string[]): Buffer {
   const rows = text
-    .map((line, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>${xmlEscape(line)}</t></is></c></row>`)
+    .map((line, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>${escapeHtml(line)}</t></is></c></row>`)
     .join('')
   return zip([
     {
       name: '[Content_Types].xml',
-      data:
-        '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-        '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
-        '</Types>',
+      data: CONTENT_TYPES_XML([
+        ['/xl/workbook.xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml'],
+        ['/xl/worksheets/sheet1.xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml'],
+      ]),
     },
     { name: '_rels/.rels', data: RELS_ROOT('xl/workbook.xml') },
     {

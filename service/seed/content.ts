@@ -2,7 +2,7 @@
 import type { Place } from './parties'
 import { address, contactName, contactPhone, govName, personName } from './parties'
 import { CORPUS_IMAGES, CORPUS_IMAGE_PATH } from './images'
-import { SERVICE_BASE_TOKEN, chineseNumber, esc, factTable, heading, p, table, wan, yuanText } from './html'
+import { SERVICE_BASE_TOKEN, chineseNumber, escapeHtml, factTable, heading, p, table, wan, yuanText } from './html'
 import type { Random } from './random'
 import type { Industry, Subject } from './vocabulary'
 
@@ -425,7 +425,7 @@ export function decorate(rng: Random, body: string, options: DecorateOptions): s
   if (rng.chance(0.15)) {
     const image = rng.pick(CORPUS_IMAGES)
     parts.push(
-      `<p style="text-align:center"><img src="${SERVICE_BASE_TOKEN}${CORPUS_IMAGE_PATH}${image.name}" width="560" alt="${esc(image.caption)}"></p>`,
+      `<p style="text-align:center"><img src="${SERVICE_BASE_TOKEN}${CORPUS_IMAGE_PATH}${image.name}" width="560" alt="${escapeHtml(image.caption)}"></p>`,
     )
   }
   if (rng.chance(0.03)) parts.push(`<pre>备注：本公告同时在指定媒介发布，公告内容以指定媒介为准。</pre>`)
@@ -437,7 +437,7 @@ export function decorate(rng: Random, body: string, options: DecorateOptions): s
     const page = rng.chance(0.8) ? 'bidFile.jsp' : 'bidFiledown.jsp'
     parts.push('<p>附件：</p>')
     for (const a of options.attachments) {
-      parts.push(`<p><a href="${SERVICE_BASE_TOKEN}/${page}?id=${a.id}">${esc(`${a.name}.${a.ext}`)}</a></p>`)
+      parts.push(`<p><a href="${SERVICE_BASE_TOKEN}/${page}?id=${a.id}">${escapeHtml(`${a.name}.${a.ext}`)}</a></p>`)
     }
   }
   parts.push('</div>')

@@ -8,19 +8,20 @@ export function expandServiceBase(html: string, serviceBase: string): string {
   return html.split(SERVICE_BASE_TOKEN).join(serviceBase.replace(/\/+$/, ''))
 }
 
-const SPECIAL = /[&<>]/
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const SPECIAL = /[&<>"']/g
 
-export function esc(text: string): string {
-  if (!SPECIAL.test(text)) return text
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+/** Text made safe for HTML and XML, as element content and as a quoted attribute value alike. */
+export function escapeHtml(text: string): string {
+  return text.replace(SPECIAL, (c) => ESCAPES[c])
 }
 
 export function p(text: string, indent = false): string {
-  return indent ? `<p style="text-indent:2em">${esc(text)}</p>` : `<p>${esc(text)}</p>`
+  return indent ? `<p style="text-indent:2em">${escapeHtml(text)}</p>` : `<p>${escapeHtml(text)}</p>`
 }
 
 export function heading(text: string): string {
-  return `<p><strong>${esc(text)}</strong></p>`
+  return `<p><strong>${escapeHtml(text)}</strong></p>`
 }
 
 export interface TableOptions {
@@ -32,16 +33,16 @@ export interface TableOptions {
 export function table(rows: readonly (readonly string[])[], options: TableOptions = {}): string {
   const width = options.width ? ` width="${options.width}"` : ''
   const head = options.header
-    ? `<tr>${options.header.map((cell) => `<th>${esc(cell)}</th>`).join('')}</tr>`
+    ? `<tr>${options.header.map((cell) => `<th>${escapeHtml(cell)}</th>`).join('')}</tr>`
     : ''
-  const body = rows.map((row) => `<tr>${row.map((cell) => `<td>${esc(cell)}</td>`).join('')}</tr>`).join('')
+  const body = rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('')
   return `<table border="1"${width}>${head}${body}</table>`
 }
 
 /** Label and value rows, the first column narrow. */
 export function factTable(rows: readonly (readonly [string, string])[], width?: string): string {
   const body = rows
-    .map(([label, value], i) => `<tr><td${i === 0 ? ' width="160"' : ''}>${esc(label)}</td><td>${esc(value)}</td></tr>`)
+    .map(([label, value], i) => `<tr><td${i === 0 ? ' width="160"' : ''}>${escapeHtml(label)}</td><td>${escapeHtml(value)}</td></tr>`)
     .join('')
   const w = width ? ` width="${width}"` : ''
   return `<table border="1"${w}>${body}</table>`

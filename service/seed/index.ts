@@ -14,7 +14,7 @@
 //   projects with packages and candidates (`bidPackList`) and the chain of announcements sharing project_id;
 //   entrusted purchases (`contactPerson` owner_contact, `createDate` created_time, `entTime` end_time, ...).
 // - speed items (`bidInfoId` id, `infoType` info_type, `provName` province_short), whose details are the
-//   linked announcement's; per-user `contentReady` through the helpers of ./speed.
+//   linked announcement's; per-user `contentReady` from speed_subscriptions, kept by the speed routes.
 // - keyword search: announcements_fts / speed_items_fts (trigram, 3+ characters; MATCH '"..."' phrases);
 //   shorter keywords need LIKE with bound parameters on title, content_text and attachment_names.
 import type { Database } from 'better-sqlite3'
@@ -28,7 +28,6 @@ export { CORPUS_IMAGES, CORPUS_IMAGE_PATH, corpusImageSvg } from './images'
 export { SERVICE_BASE_TOKEN, expandServiceBase, stripHtml } from './html'
 export { SEED_TYPES, TYPE_CODES, SPEED_TYPE_CODES, typeName } from './types'
 export { PROVINCES } from './regions'
-export * from './speed'
 
 /** The seed from KARVELL_SEED (a non-negative integer), else the default. */
 export function seedFromEnv(env: Record<string, string | undefined> = process.env): number {

@@ -38,6 +38,8 @@ export interface FrameState {
   detailsData: DetailRecord
   /** 0 nothing shown yet, 1 details shown, 2 unavailable. */
   isShow: 0 | 1 | 2
+  /** The last load failed for another reason than unavailability: the screen offers to try again. */
+  loadFailed: boolean
   showShare: boolean
   platform: string
   showPreviewBtn: boolean
@@ -49,6 +51,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     type: '',
     detailsData: { permitted: true },
     isShow: config.initialShow ?? 0,
+    loadFailed: false,
     showShare: false,
     platform: '',
     showPreviewBtn: true,
@@ -86,6 +89,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
 
   async function load(): Promise<boolean> {
     const end = loading.begin()
+    state.loadFailed = false
     try {
       const reply = await config.request()
       const detail = cleanFields(normaliseDetail(reply?.data), config.htmlFields)
@@ -95,8 +99,13 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
       return true
     } catch (error) {
       const envelope = failureEnvelope(error)
-      if (envelope?.status === UNAVAILABLE_STATUS) state.isShow = 2
-      else if (!envelope && !(typeof error === 'object' && error !== null && 'errMsg' in error)) console.error('详情处理失败：', error)
+      if (envelope?.status === UNAVAILABLE_STATUS) {
+        state.isShow = 2
+        return false
+      }
+      // Nothing on screen yet: offer to try again rather than leave a blank page.
+      if (state.isShow === 0) state.loadFailed = true
+      if (!envelope && !(typeof error === 'object' && error !== null && 'errMsg' in error)) console.error('详情处理失败：', error)
       return false
     } finally {
       end()

@@ -269,6 +269,22 @@ describe('attachments', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a refusal', { body: { status: 500, msg: '服务繁忙' } }],
+  ])('after %s it offers to load again, and a retry shows the details', async (_name, answer) => {
+    const { model, fake } = await openBid({ body: { status: 200, msg: '', data: detail() } })
+    fake.respond(DETAIL, () => answer)
+    model.frame.state.isShow = 0
+    await model.frame.refresh()
+    expect(model.frame.state.loadFailed).toBe(true)
+    fake.respond(DETAIL, () => ({ body: { status: 200, msg: '', data: detail() } }))
+    await model.frame.refresh()
+    expect(model.frame.state.loadFailed).toBe(false)
+    expect(model.frame.state.isShow).toBe(1)
+    expect(fake.loading.visible).toBe(false)
+  })
+
   it('after a download the next request shows the indicator again', async () => {
     const { model, fake } = await openBid()
     await model.frame.download(model.frame.view.attachments[0])

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { devPost, serviceGet, SERVICE_BASE } from './support/service'
-import { devPassword } from '../service/login/devAccounts'
+import { loadSettings } from '../service/settings'
 
 // Logging in against the stand-in service: by SMS code into a complete account, and by account and password into
 // one that must complete its company profile first.
@@ -69,7 +69,7 @@ test('an account without a company profile logs in by password and completes the
 
   await login.getByRole('button', { name: '账号登录' }).click()
   await login.getByPlaceholder('请输入账号').fill('karvell_nocompany')
-  await login.getByPlaceholder('请输入密码').fill(devPassword())
+  await login.getByPlaceholder('请输入密码').fill(loadSettings().devPassword)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请阅读相关协议及隐私政策')).toBeVisible()
   await login.getByText('我同意').click()

@@ -24,6 +24,8 @@ export interface ServiceSettings {
   webSite: string
   /** How many different announcements a user may open a day (KARVELL_DAILY_VIEW_LIMIT). */
   dailyViewLimit: number
+  /** Password of the seeded development accounts (KARVELL_DEV_PASSWORD); empty: none are created. */
+  devPassword: string
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -134,5 +136,6 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     speedDelayMs,
     webSite: value(vars, 'VITE_WEB_SITE').replace(/\/+$/, ''),
     dailyViewLimit,
+    devPassword: value(vars, 'KARVELL_DEV_PASSWORD'),
   }
 }

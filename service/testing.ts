@@ -63,6 +63,9 @@ export function encodeFields(fields: FieldsInput = {}): string {
   return form.toString()
 }
 
+/** The development accounts' password in test services. */
+export const TEST_DEV_PASSWORD = 'test-dev-password'
+
 export function testSettings(dbFile: string, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
   return {
     ...readSettings({
@@ -70,6 +73,7 @@ export function testSettings(dbFile: string, overrides: Partial<ServiceSettings>
       VITE_RANDOM_STR: TEST_RANDOM_STR,
       VITE_ACCESS_TOKEN: TEST_ACCESS_TOKEN,
       KARVELL_DB: dbFile,
+      KARVELL_DEV_PASSWORD: TEST_DEV_PASSWORD,
     }),
     ...overrides,
   }

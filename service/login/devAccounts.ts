@@ -5,8 +5,6 @@ import { hashPassword } from './passwords'
 
 // Accounts a developer or a journey can log in with; created only in development mode, never in production.
 
-export const DEFAULT_DEV_PASSWORD = 'karvell-dev-606'
-
 export interface DevAccount {
   username: string
   mobile: string | null
@@ -23,10 +21,6 @@ export const DEV_ACCOUNTS: readonly DevAccount[] = [
   // Logs in, then has to bind a mobile number (400002).
   { username: 'karvell_nomobile', mobile: null, nickname: '待绑定手机', company: '示例建设工程有限公司', contactPerson: '李工', userType: 2 },
 ]
-
-export function devPassword(env: Record<string, string | undefined> = process.env): string {
-  return env.KARVELL_DEV_PASSWORD?.trim() || DEFAULT_DEV_PASSWORD
-}
 
 function values(account: DevAccount) {
   return [account.mobile, account.nickname, account.company, account.contactPerson, account.userType, account.company ? 1 : 0] as const

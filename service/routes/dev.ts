@@ -4,7 +4,7 @@ import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
 import { loginContext } from '../login/context'
-import { devPassword, DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
+import { DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
 import { readMobile } from '../login/inputs'
 import { CLIENT_ID_PATTERN, type PushMessage } from '../push/hub'
 import { pushToUser } from '../push/user'
@@ -21,9 +21,15 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   const { db, hub, clock } = deps
   const { sms, identities } = loginContext(deps)
 
+  // The accounts' password is a setting (the development env file), never a value in the code.
+  const devPassword = deps.settings.devPassword
   app.addHook('onReady', async () => {
+    if (!devPassword) {
+      console.warn('KARVELL_DEV_PASSWORD 未设置：不创建开发账号')
+      return
+    }
     try {
-      await seedDevAccounts(db, devPassword(), clock())
+      await seedDevAccounts(db, devPassword, clock())
     } catch (error) {
       console.error('开发账号创建失败：', error instanceof Error ? error.message : error)
     }
@@ -74,7 +80,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.post('/dev/accounts/reset', async (req) => {
     const username = readFields(req).text('username', { max: 64 })
     if (username !== undefined && !DEV_ACCOUNTS.some((account) => account.username === username)) throw refuse('不是开发账号')
-    return ok({ accounts: await resetDevAccounts(db, devPassword(), clock(), username) })
+    return ok({ accounts: await resetDevAccounts(db, devPassword, clock(), username) })
   })
 
   // Gives a user a saved subscription before the editor exists (journeys, trying the shortcuts).

@@ -1,9 +1,10 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestService, type TestService } from '../testing'
-import { devPassword } from '../login/devAccounts'
+import { createTestService, TEST_DEV_PASSWORD, type TestService } from '../testing'
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from '../login/smsCodes'
 import { LOGIN_FAILURE_LIMIT } from '../login/lockout'
+
+const DEV_PASSWORD = TEST_DEV_PASSWORD
 
 let service: TestService
 let printed: string[]
@@ -33,7 +34,7 @@ async function smsLogin(mobile: string, code: string) {
   return service.postJson<{ token: string }>('/login/sms/v1', { mobile, code, brand: 'TestBrand' })
 }
 
-async function accountLogin(username: string, password = devPassword()) {
+async function accountLogin(username: string, password = DEV_PASSWORD) {
   return service.postJson<{ token: string }>('/login/account/v1', { username, password })
 }
 
@@ -161,7 +162,7 @@ describe('login.account and the development accounts', () => {
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     const bytes = databaseBytes()
     expect(bytes).toContain('karvell_demo')
-    for (const secret of [devPassword(), login.data.token, sms.data.token, `${MOBILE}:${code}`]) expect(bytes).not.toContain(secret)
+    for (const secret of [DEV_PASSWORD, login.data.token, sms.data.token, `${MOBILE}:${code}`]) expect(bytes).not.toContain(secret)
     expect(bytes.includes(code)).toBe(false)
   })
 
@@ -174,8 +175,8 @@ describe('login.account and the development accounts', () => {
   })
 
   it('reads a repeated password as its first value, exactly as typed', async () => {
-    expect(await service.postJson('/login/account/v1', { username: 'karvell_demo', password: [devPassword(), 'x'] })).toMatchObject({ status: 200 })
-    expect(await accountLogin('karvell_demo', ` ${devPassword()}`)).toMatchObject({ status: 400, msg: '账号或密码错误' })
+    expect(await service.postJson('/login/account/v1', { username: 'karvell_demo', password: [DEV_PASSWORD, 'x'] })).toMatchObject({ status: 200 })
+    expect(await accountLogin('karvell_demo', ` ${DEV_PASSWORD}`)).toMatchObject({ status: 400, msg: '账号或密码错误' })
   })
 
   it.each([

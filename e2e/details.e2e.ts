@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { serviceGet, servicePost } from './support/service'
+import { loggedInUser, openAs, type User } from './support/users'
 
 // The tender detail screen in the browser against the stand-in service: the analysis panels, collecting, an
 // attachment preview, the share sheet, the leave-app warning; and hostile announcement HTML rendered harmless.
 
 const PROGRESS_TYPES = ['bidding', 'fore', 'change', 'succeed']
 const OUTSIDE = 'https://www.example.com/notice/'
-
-interface User {
-  token: string
-  userInfo: Record<string, unknown>
-}
 
 interface FeedItem {
   id: string
@@ -22,31 +18,6 @@ interface FeedItem {
 interface Detail {
   content: string
   previewList: { show: boolean; largeFile: boolean; expandedName: string }[]
-}
-
-/** A fresh account with a completed profile, logged in the way the login screen leaves the store. */
-async function loggedInUser(prefix = '137'): Promise<User> {
-  const mobile = prefix + String(Date.now() % 1e8).padStart(8, '0')
-  await serviceGet('/login/sms-code/v1', { mobile })
-  const { data: { code } } = await serviceGet<{ code: string }>('/dev/sms-code', { mobile })
-  const login = await servicePost<{ token: string }>('/login/sms/v1', { mobile, code })
-  expect(login.status, login.msg).toBe(200)
-  const token = login.data.token
-  const saved = await servicePost('/user/saveInfo/v1', { companyName: '卡维尔详情测试有限公司', contactPerson: '测试', type: 1 }, { token })
-  expect(saved.status, saved.msg).toBe(200)
-  const info = await serviceGet<Record<string, unknown>>('/user/queryInfo/v1', {}, { token })
-  expect(info.status, info.msg).toBe(200)
-  return { token, userInfo: info.data }
-}
-
-async function openAs(page: Page, user: User, hash = ''): Promise<void> {
-  await page.addInitScript(({ token, userInfo }) => {
-    if (sessionStorage.getItem('karvell.e2e.seeded')) return
-    sessionStorage.setItem('karvell.e2e.seeded', '1')
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify(userInfo))
-  }, user)
-  await page.goto('/' + hash)
 }
 
 function isTenderWithPdf(detail: Detail): boolean {

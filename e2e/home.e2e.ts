@@ -1,35 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { serviceGet, servicePost } from './support/service'
+import { loggedInUser, openAs } from './support/users'
 
 // The home feed of a logged-in user: paging, read marks that survive a detail screen, and the speed mode
 // from subscription to the delivered notice.
 
 const READ_GREY = 'rgb(153, 157, 156)'
-
-/** A fresh account with a completed profile, logged in the way the login screen leaves the store. */
-async function loggedInUser(): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const mobile = '139' + String(Date.now() % 1e8).padStart(8, '0')
-  await serviceGet('/login/sms-code/v1', { mobile })
-  const { data: { code } } = await serviceGet<{ code: string }>('/dev/sms-code', { mobile })
-  const login = await servicePost<{ token: string }>('/login/sms/v1', { mobile, code })
-  expect(login.status, login.msg).toBe(200)
-  const token = login.data.token
-  const saved = await servicePost('/user/saveInfo/v1', { companyName: '卡维尔测试有限公司', contactPerson: '测试', type: 1 }, { token })
-  expect(saved.status, saved.msg).toBe(200)
-  const info = await serviceGet<Record<string, unknown>>('/user/queryInfo/v1', {}, { token })
-  expect(info.status, info.msg).toBe(200)
-  return { token, userInfo: info.data }
-}
-
-async function openAs(page: Page, user: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
-  await page.addInitScript(({ token, userInfo }) => {
-    if (sessionStorage.getItem('karvell.e2e.seeded')) return
-    sessionStorage.setItem('karvell.e2e.seeded', '1')
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify(userInfo))
-  }, user)
-  await page.goto('/')
-}
 
 const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 const feedItems = (page: Page) => home(page).getByTestId('result-item')

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { devPost, serviceGet, servicePost } from './support/service'
+import { devPost, servicePost } from './support/service'
+import { loggedInUser, openAs } from './support/users'
 
 // The search tab against the corpus: a precise search narrowed by area and type, paged to the end, a result
 // opened and left, the search run again from its history chip, and the speed mode's symbol check.
@@ -116,23 +117,9 @@ test('speed mode searches titles of the speed index and refuses symbols', async 
 })
 
 test("a logged-in user's subscriptions stand as shortcuts to their result lists", async ({ page }) => {
-  const mobile = '137' + String(Date.now() % 1e8).padStart(8, '0')
-  await serviceGet('/login/sms-code/v1', { mobile })
-  const { data: { code } } = await serviceGet<{ code: string }>('/dev/sms-code', { mobile })
-  const login = await servicePost<{ token: string }>('/login/sms/v1', { mobile, code })
-  expect(login.status, login.msg).toBe(200)
-  const token = login.data.token
-  const completed = await servicePost('/user/saveInfo/v1', { companyName: '卡维尔测试有限公司', contactPerson: '测试', type: 1 }, { token })
-  expect(completed.status, completed.msg).toBe(200)
-  const info = await serviceGet<Record<string, unknown>>('/user/queryInfo/v1', {}, { token })
-  expect(info.status, info.msg).toBe(200)
-  const saved = await devPost<{ id: number }>('/dev/custom', { userId: Number(info.data.userId), name: '水泵', keywords: '水泵 机组', provinces: ['320000'] })
-  await page.addInitScript(({ token, userInfo }) => {
-    if (sessionStorage.getItem('karvell.e2e.seeded')) return
-    sessionStorage.setItem('karvell.e2e.seeded', '1')
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify(userInfo))
-  }, { token, userInfo: info.data })
+  const user = await loggedInUser()
+  const saved = await devPost<{ id: number }>('/dev/custom', { userId: Number(user.userInfo.userId), name: '水泵', keywords: '水泵 机组', provinces: ['320000'] })
+  await openAs(page, user)
 
   await openSearchTab(page)
   await expect(screen(page).getByText('定制关注')).toBeVisible()

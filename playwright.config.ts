@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { findChromium } from './scripts/ensure.mjs'
+import { CHROMIUM_ARGS, findChromium } from './scripts/ensure.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -32,15 +32,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
-      // Without these Chromium keeps reaching for the network, which this machine does not have.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [

@@ -9,10 +9,10 @@ import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { build, type Rolldown } from 'vite'
-import { findChromium } from '../scripts/ensure.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { PHONE } from './page'
+import { median } from './stats'
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const CPU_SLOWDOWN = 4
 const AIM_MS = 50
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
@@ -20,12 +20,6 @@ const ENTRY = fileURLToPath(new URL('./filtersEntry.ts', import.meta.url))
 
 export interface FiltersBenchOptions {
   rounds?: number
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** The panel and its timing loop as one script, with the CSS it needs (Vant's and the panel's own). */

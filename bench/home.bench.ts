@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { findChromium } from '../scripts/ensure.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { LocalStore } from '../src/common/store'
@@ -19,8 +19,8 @@ import { MAX_MARK_DATA_COUNT, applyMarks, recordVisit } from '../src/components/
 import { PHONE, coldStart } from './page'
 import { serveStatic } from './staticServer'
 import { startService } from './standIn'
+import { median } from './stats'
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const FLOOR_PATH = '/__bench/feed-floor.html'
 const ITEM_SELECTOR = '[data-testid="result-item"]'
 const FEED_AIM = 1.5
@@ -32,12 +32,6 @@ export interface HomeBenchOptions {
   cpuSlowdown?: number
   /** A built client other than dist/. */
   dist?: string
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Runs the cases in turns (rotating which goes first) so that a drift of the machine falls on all of them. */

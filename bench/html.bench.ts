@@ -6,9 +6,8 @@ import { chromium } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { build, type Rolldown } from 'vite'
-import { findChromium } from '../scripts/ensure.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const TARGET_BYTES = 1024 * 1024
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const ENTRY = fileURLToPath(new URL('./htmlEntry.ts', import.meta.url))

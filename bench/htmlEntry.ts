@@ -1,12 +1,7 @@
 // What the HTML benchmark runs inside Chromium: the screens' own cleaning and sanitizing code, and the timing loop.
 import { cleanContent } from '../src/components/detail/cleaning'
 import { sanitizeHtml } from '../src/components/html/sanitize'
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
+import { median } from './stats'
 
 function time(work: () => string): number {
   const start = performance.now()

@@ -9,22 +9,15 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { isAbsolute, join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { findChromium } from '../scripts/ensure.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { coldStart } from './page'
 import { firstScreenSize } from './size'
 import { serveStatic, type StaticServer } from './staticServer'
 import { startService, type RunningService } from './standIn'
+import { median } from './stats'
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 const FLOOR_PATH = '/__bench/floor.html'
 const APP_SELECTOR = '[data-testid="tabbar"]'
 const FLOOR_SELECTOR = '#floor-line'
@@ -41,12 +34,6 @@ const { values: args } = parseArgs({
 })
 const runs = Math.max(1, Number(args.runs) || 7)
 const cpuSlowdown = Math.max(1, Number(args.cpu) || 4)
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 function distFolder(): string {
   if (args.dist) {

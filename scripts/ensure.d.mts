@@ -5,3 +5,5 @@ export declare function findChromium(): string | undefined
 export declare function hasChineseFonts(): boolean
 export declare class BrowserMissing extends Error {}
 export declare function ensureBrowser(): string
+export declare const CHROMIUM_ARGS: string[]
+export declare function ensureDepsOrExit(): void

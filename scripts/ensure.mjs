@@ -79,6 +79,26 @@ function onPath(name) {
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first of chromium, chromium-browser, google-chrome on PATH. */
+/** Flags for every Chromium the project starts: without them it keeps reaching for a network this machine lacks. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** npm packages first; a failure ends the script with its message. */
+export function ensureDepsOrExit() {
+  try {
+    ensureDeps()
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+}
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH?.trim()
   if (configured) return isExecutable(resolve(configured)) ? resolve(configured) : undefined

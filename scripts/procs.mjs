@@ -111,3 +111,27 @@ export function startGroup(processes) {
     stop,
   }
 }
+
+const SERVICE_URL = 'http://127.0.0.1:8787/'
+const CLIENT_URL = 'http://127.0.0.1:5173/'
+
+/**
+ * The stand-in service beside a client server (dev server or preview): prints the address once both answer,
+ * and ends with the group's exit code.
+ */
+export async function serveWithService(clientName, clientArgs, banner) {
+  const group = startGroup([
+    { name: 'the service', bin: 'tsx', args: ['service/main.ts'] },
+    { name: clientName, bin: 'vite', args: clientArgs },
+  ])
+  try {
+    await Promise.all([waitForHttp(SERVICE_URL, 60_000, group.running), waitForHttp(CLIENT_URL, 60_000, group.running)])
+    console.log(`\n${banner}: open ${CLIENT_URL.replace(/\/$/, '')}  (Ctrl-C stops it)\n`)
+  } catch (error) {
+    if (group.running()) {
+      console.error(error instanceof Error ? error.message : error)
+      group.stop(1)
+    }
+  }
+  process.exitCode = await group.finished
+}

@@ -38,6 +38,8 @@ export class Util {
       store: LocalStore
       nav: Navigator
       deployment: DeploymentSettings
+      /** The application's own closing of the launch image, which waits until the shell is ready. */
+      closeLaunchImage: () => void
     },
   ) {}
 
@@ -170,6 +172,6 @@ export class Util {
     } catch (error) {
       console.error('通知页面打开失败:', error)
     }
-    this.platform.shell.closeLaunchImage()
+    this.deps.closeLaunchImage()
   }
 }

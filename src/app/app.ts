@@ -1,7 +1,8 @@
 import type { Platform } from '@/platform/types'
 import type { ApiClient } from '@/common/request'
-import type { Endpoints } from '@/common/endpoints'
 import type { LocalStore } from '@/common/store'
+import type { Session } from '@/common/session'
+import { readBasicInit } from '@/common/replies'
 import type { Util } from '@/common/util'
 import type { AppSettings, DeploymentSettings } from '@/common/settings'
 import type { Navigator } from '@/navigation/navigator'
@@ -23,10 +24,10 @@ export interface ApplicationDeps {
   platform: Platform
   state: AppState
   store: LocalStore
+  session: Session
   api: ApiClient
   util: Util
   nav: Navigator
-  endpoints: Endpoints
   settings: AppSettings
   deployment: DeploymentSettings
   launched: Signal
@@ -47,7 +48,7 @@ export class Application {
   }
 
   async start(options: LaunchOptions = {}): Promise<void> {
-    const { platform, state, store, api, util, nav, endpoints, settings, launched } = this.deps
+    const { platform, state, session, api, util, nav, settings, launched } = this.deps
     try {
       state.launcher = options.launcher ?? ''
       nav.addTabInterceptor((path) => this.interceptTab(path))
@@ -57,9 +58,7 @@ export class Application {
         console.error('系统信息获取失败：', error)
       }
       try {
-        const reply = await api.send<{ vcc?: unknown; vcm?: unknown }>({ url: endpoints.base.basicInit, method: 'GET' })
-        const vcc = Number(reply.data?.vcc ?? 0) || 0
-        const vcm = typeof reply.data?.vcm === 'string' ? reply.data.vcm : ''
+        const { vcc, vcm } = readBasicInit((await api.call('base.basicInit'))?.data)
         if (vcc !== 0) {
           state.vcc = vcc
           state.vcm = vcm
@@ -73,9 +72,9 @@ export class Application {
       } catch (error) {
         console.error('角标清除失败：', error)
       }
-      if (store.user()) {
+      if (session.isLoggedIn()) {
         this.waitForClientId()
-          .then((cId) => api.send({ url: endpoints.user.complete, method: 'POST', data: { deviceType: state.platform, cId } }))
+          .then((cId) => api.call('user.complete', { deviceType: state.platform, cId }))
           .catch((error) => console.error('用户完善信息获取失败:', error))
       }
       this.waitForClientId().then(
@@ -87,11 +86,7 @@ export class Application {
             /* the brand is optional */
           }
           api
-            .send({
-              url: endpoints.base.saveAppPhoneBasic,
-              method: 'POST',
-              data: { clientId, versionNum: settings.version, phoneBrand, phoneType: state.platform },
-            })
+            .call('base.saveAppPhoneBasic', { clientId, versionNum: settings.version, phoneBrand, phoneType: state.platform })
             .catch((error) => console.error('设备基础信息上报失败:', error))
         },
         (error) => console.error('获取ClientId失败：', error),

@@ -2,12 +2,13 @@ import type { Platform } from '@/platform/types'
 import { ApiClient } from '@/common/request'
 import { buildEndpoints, type Endpoints } from '@/common/endpoints'
 import { LocalStore } from '@/common/store'
+import { Session } from '@/common/session'
 import { Util, defaultShareRecord, type ShareRecord } from '@/common/util'
 import { createGuard, type Guard } from '@/common/guard'
 import { buildAppSettings, type AppSettings, type DeploymentSettings } from '@/common/settings'
 import { Navigator, type ScreenLoader } from '@/navigation/navigator'
 import { Application } from './app'
-import { createAppState, type AppState } from './state'
+import { appendLog, createAppState, type AppState } from './state'
 import { createSignal, type Signal } from './signal'
 
 /** Everything a screen model reaches the shared services through. */
@@ -18,6 +19,7 @@ export interface AppContext {
   endpoints: Endpoints
   state: AppState
   store: LocalStore
+  session: Session
   api: ApiClient
   util: Util
   nav: Navigator
@@ -39,15 +41,19 @@ export function createAppContext(options: {
   const endpoints = buildEndpoints(deployment.serviceBase, deployment.helpOrigin)
   const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
   const store = new LocalStore(platform)
+  const session = new Session(store)
   const nav = new Navigator(platform, loader)
   // The application is built after Util, which reaches its launch-image closing only when a notification is tapped.
   let app: Application | undefined
-  const util = new Util({ platform, state, store, nav, deployment, closeLaunchImage: () => app?.safeCloseSplashscreen() })
+  const util = new Util({ platform, state, session, nav, deployment, closeLaunchImage: () => app?.safeCloseSplashscreen() })
   const api = new ApiClient({
     platform,
-    state,
     store,
+    session,
     settings,
+    serviceBase: deployment.serviceBase,
+    log: (entry) => appendLog(state, entry),
+    onThrottle: (open) => (state.errorHandle = open),
     now,
     actions: () => ({
       logout: () => void util.logout().catch((error) => console.error(error)),
@@ -58,7 +64,7 @@ export function createAppContext(options: {
     }),
   })
   const launched = createSignal()
-  app = new Application({ platform, state, store, api, util, nav, endpoints, settings, deployment, launched, now })
+  app = new Application({ platform, state, session, api, store, util, nav, settings, deployment, launched, now })
   const ctx: AppContext = {
     platform,
     settings,
@@ -66,6 +72,7 @@ export function createAppContext(options: {
     endpoints,
     state,
     store,
+    session,
     api,
     util,
     nav,

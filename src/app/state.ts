@@ -1,13 +1,7 @@
 import { reactive } from 'vue'
+import type { RequestLogEntry } from '@/common/request'
 
-export interface RequestLogEntry {
-  url: string
-  method: string
-  header: Record<string, string>
-  timeout: number
-  parameter: Record<string, unknown>
-  data: unknown
-}
+export type { RequestLogEntry }
 
 /** Newest entries kept in the exchange log, so a long-running client does not grow without bound. */
 export const MAX_LOG_ENTRIES = 500
@@ -24,6 +18,7 @@ export interface AppState {
   wakeUpNum: number
   launcher: string
   pushPagePath: string
+  /** Mirrors the request client's error throttle, which the client owns. */
   errorHandle: boolean
   logData: RequestLogEntry[]
   splash: { splashTime: number }

@@ -1,131 +1,170 @@
-// The service's operations by group and key; every address but base.attachPreview hangs off the service base.
+// The service's operations by group and key: the one place that knows each operation's path, its method and
+// where its fields travel. Every address but base.attachPreview hangs off the service base.
 
 export type Method = 'GET' | 'POST'
 
-const paths = {
+export interface Operation {
+  path: string
+  method: Method
+  /** A POST whose fields go in the address, with no body. */
+  fieldsInQuery?: true
+  /** The field whose value is the path's last segment; the other fields go the usual way. */
+  segment?: string
+}
+
+const get = (path: string): Operation => ({ path, method: 'GET' })
+const post = (path: string): Operation => ({ path, method: 'POST' })
+
+const operations = {
   index: {
-    recommendUrl: '/search/recommend/v1',
-    messageUrl: '/search/index/v1',
-    searchUrl: '/search/keyword/v2',
+    recommendUrl: get('/search/recommend/v1'),
+    messageUrl: get('/search/index/v1'),
+    searchUrl: post('/search/keyword/v2'),
   },
   details: {
-    bid: '/tender/detail/info/v1',
-    built: '/tender/detail/vip/v1',
-    entrust: '/tender/detail/entrust/v1',
-    speed: '/speed/detail/info/v1',
-    shareInfo: '/custom/shareInfo/v1',
+    bid: post('/tender/detail/info/v1'),
+    built: get('/tender/detail/vip/v1'),
+    entrust: get('/tender/detail/entrust/v1'),
+    speed: get('/speed/detail/info/v1'),
+    shareInfo: post('/custom/shareInfo/v1'),
   },
   analysis: {
-    informationOverview: '/analysis/informationOverview',
-    biddingProgress: '/analysis/biddingProgress',
-    relevantReference: '/analysis/relevantReference',
+    informationOverview: get('/analysis/informationOverview'),
+    biddingProgress: get('/analysis/biddingProgress'),
+    relevantReference: post('/analysis/relevantReference'),
   },
   benchMarking: {
-    messageNoticeList: '/benchMarking/messageNoticeList',
-    benchmarkingDataList: '/benchMarking/benchmarkingDataList',
-    readState: '/benchMarking/readState',
-    saveDetailsLogAjax: '/benchMarking/saveDetailsLogAjax',
+    messageNoticeList: get('/benchMarking/messageNoticeList'),
+    benchmarkingDataList: get('/benchMarking/benchmarkingDataList'),
+    readState: get('/benchMarking/readState'),
+    saveDetailsLogAjax: post('/benchMarking/saveDetailsLogAjax'),
   },
   collect: {
-    add: '/collect/add/v1',
-    remove: '/collect/remove/v1',
+    add: post('/collect/add/v1'),
+    remove: post('/collect/remove/v1'),
   },
   login: {
-    account: '/login/account/v1',
-    sms: '/login/sms/v1',
-    smsCode: '/login/sms-code/v1',
-    wechat: '/login/wechat/v1',
-    apple: '/login/apple/v1',
-    bindUser: '/user/bingUser/v1',
-    saveInfo: '/user/saveInfo/v1',
-    logout: '/user/logout/v1',
+    account: post('/login/account/v1'),
+    sms: post('/login/sms/v1'),
+    smsCode: get('/login/sms-code/v1'),
+    wechat: post('/login/wechat/v1'),
+    apple: post('/login/apple/v1'),
+    bindUser: post('/user/bingUser/v1'),
+    saveInfo: post('/user/saveInfo/v1'),
+    logout: get('/user/logout/v1'),
   },
   custom: {
-    list: '/custom/list/v5',
-    updateCustom: '/custom/updateCustom/v3',
-    delCustom: '/custom/delCustom/v1',
-    customInfo: '/custom/customInfo/v1',
-    pageList: '/custom/pageList/v4',
-    pageListV5: '/custom/pageList/v5',
+    list: get('/custom/list/v5'),
+    updateCustom: post('/custom/updateCustom/v3'),
+    delCustom: { path: '/custom/delCustom/v1', method: 'POST', fieldsInQuery: true },
+    customInfo: { path: '/custom/customInfo/v1', method: 'GET', segment: 'id' },
+    pageList: get('/custom/pageList/v4'),
+    pageListV5: get('/custom/pageList/v5'),
   },
   user: {
-    queryInfo: '/user/queryInfo/v1',
-    complete: '/user/complete/v1',
-    collectList: '/collect/list/v1',
-    emptyCollectInfo: '/collect/emptyCollectInfo/v1',
-    offlineServe: '/offline-serve/v1',
-    messageList: '/message/list/v1',
-    messageRead: '/message/read/v1',
-    selectAppRecommend: '/user/selectAppRecommend/v1',
-    updateAppRecommend: '/user/updateAppRecommend/v1',
-    writeOff: '/user/writeOff/v1',
-    writeOffHint: '/basic/writeOffHint/v1',
-    searchZzxm: '/search/zzxm/v1',
-    promoteListApp: '/search/promote/v2/app',
-    attentionCount: '/user/attentionCount/v1',
+    queryInfo: get('/user/queryInfo/v1'),
+    complete: post('/user/complete/v1'),
+    collectList: get('/collect/list/v1'),
+    emptyCollectInfo: get('/collect/emptyCollectInfo/v1'),
+    offlineServe: post('/offline-serve/v1'),
+    messageList: get('/message/list/v1'),
+    messageRead: get('/message/read/v1'),
+    selectAppRecommend: get('/user/selectAppRecommend/v1'),
+    updateAppRecommend: post('/user/updateAppRecommend/v1'),
+    writeOff: post('/user/writeOff/v1'),
+    writeOffHint: get('/basic/writeOffHint/v1'),
+    searchZzxm: post('/search/zzxm/v1'),
+    promoteListApp: post('/search/promote/v2/app'),
+    attentionCount: get('/user/attentionCount/v1'),
   },
   base: {
-    basicInit: '/basic/init-data/v1',
-    saveAppPhoneBasic: '/app/phone/saveAppPhoneBasic',
+    basicInit: get('/basic/init-data/v1'),
+    saveAppPhoneBasic: post('/app/phone/saveAppPhoneBasic'),
   },
   advert: {
-    openScreen: '/advert/openScreen',
-    behavior: '/advert/behavior',
+    openScreen: get('/advert/openScreen'),
+    behavior: get('/advert/behavior'),
   },
   seo: {
-    list: '/seo/list',
-    detail: '/seo/detail',
+    list: post('/seo/list'),
+    detail: get('/seo/detail'),
   },
   speed: {
-    showTips: '/speed/showTips/v1',
-    subscription: '/speed/subscription/v1',
-    search: '/speed/search/v1',
-    pushPage: '/speed/pushPage/v1',
-    delUserPush: '/speed/delUserPush/v1',
-    info: '/speed/detail/info/v1',
+    showTips: get('/speed/showTips/v1'),
+    subscription: post('/speed/subscription/v1'),
+    search: post('/speed/search/v1'),
+    pushPage: get('/speed/pushPage/v1'),
+    delUserPush: post('/speed/delUserPush/v1'),
+    info: get('/speed/detail/info/v1'),
   },
   operation: {
-    pushDataNoRead: '/operation/selectNoReadNum',
-    pushDataList: '/operation/pushDataList',
-    pushData: '/operation/viewPushData',
+    pushDataNoRead: get('/operation/selectNoReadNum'),
+    pushDataList: get('/operation/pushDataList'),
+    pushData: get('/operation/viewPushData'),
   },
   push: {
-    freeAnnouncement: '/operation/selectFreeAnnouncement',
+    freeAnnouncement: get('/operation/selectFreeAnnouncement'),
   },
-} as const
+} as const satisfies Record<string, Record<string, Operation>>
 
-/** The HTTP method of every operation, as every caller uses it. */
-export const endpointMethods = {
-  index: { recommendUrl: 'GET', messageUrl: 'GET', searchUrl: 'POST' },
-  details: { bid: 'POST', built: 'GET', entrust: 'GET', speed: 'GET', shareInfo: 'POST' },
-  analysis: { informationOverview: 'GET', biddingProgress: 'GET', relevantReference: 'POST' },
-  benchMarking: { messageNoticeList: 'GET', benchmarkingDataList: 'GET', readState: 'GET', saveDetailsLogAjax: 'POST' },
-  collect: { add: 'POST', remove: 'POST' },
-  login: { account: 'POST', sms: 'POST', smsCode: 'GET', wechat: 'POST', apple: 'POST', bindUser: 'POST', saveInfo: 'POST', logout: 'GET' },
-  custom: { list: 'GET', updateCustom: 'POST', delCustom: 'POST', customInfo: 'GET', pageList: 'GET', pageListV5: 'GET' },
-  user: {
-    queryInfo: 'GET', complete: 'POST', collectList: 'GET', emptyCollectInfo: 'GET', offlineServe: 'POST', messageList: 'GET',
-    messageRead: 'GET', selectAppRecommend: 'GET', updateAppRecommend: 'POST', writeOff: 'POST', writeOffHint: 'GET',
-    searchZzxm: 'POST', promoteListApp: 'POST', attentionCount: 'GET',
-  },
-  base: { basicInit: 'GET', saveAppPhoneBasic: 'POST' },
-  advert: { openScreen: 'GET', behavior: 'GET' },
-  seo: { list: 'POST', detail: 'GET' },
-  speed: { showTips: 'GET', subscription: 'POST', search: 'POST', pushPage: 'GET', delUserPush: 'POST', info: 'GET' },
-  operation: { pushDataNoRead: 'GET', pushDataList: 'GET', pushData: 'GET' },
-  push: { freeAnnouncement: 'GET' },
-} as const satisfies { [G in keyof typeof paths]: { [K in keyof (typeof paths)[G]]: Method } }
+type Operations = typeof operations
 
-export const endpointPaths = paths
+/** An operation named `group.key`, e.g. 'details.bid'. */
+export type OperationName = { [G in keyof Operations]: `${G}.${keyof Operations[G] & string}` }[keyof Operations]
+
+type OperationOf<N extends OperationName> = N extends `${infer G}.${infer K}`
+  ? G extends keyof Operations
+    ? K extends keyof Operations[G]
+      ? Operations[G][K]
+      : never
+    : never
+  : never
+
+/** The fields of a call; an operation addressed by a path segment cannot be called without that field. */
+export type CallFields<N extends OperationName> =
+  OperationOf<N> extends { segment: infer S extends string } ? Record<string, unknown> & Record<S, string | number> : Record<string, unknown>
+
+export function operation(name: OperationName): Operation {
+  const [group, key] = name.split('.') as [keyof Operations, string]
+  return (operations[group] as Record<string, Operation>)[key]
+}
+
+export function operationNames(): OperationName[] {
+  return Object.entries(operations).flatMap(([group, keys]) => Object.keys(keys).map((key) => `${group}.${key}` as OperationName))
+}
+
+/** What one call sends: its address, method, fields, and whether a POST carries its fields in the address. */
+export interface ResolvedCall {
+  url: string
+  method: Method
+  data?: Record<string, unknown>
+  fieldsInQuery: boolean
+}
+
+/** Addresses one call. A segment value that is empty or a dot segment would address another path: refused. */
+export function resolveCall(serviceBase: string, name: OperationName, fields?: Record<string, unknown>): ResolvedCall {
+  const op = operation(name)
+  let url = serviceBase + op.path
+  let data = fields
+  if (op.segment) {
+    const { [op.segment]: value, ...rest } = fields ?? {}
+    const segment = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : ''
+    if (segment === '' || segment === '.' || segment === '..') throw new Error(`${name}: 缺少有效的${op.segment}`)
+    url += '/' + encodeURIComponent(segment)
+    data = rest
+  }
+  return { url, method: op.method, data, fieldsInQuery: op.fieldsInQuery === true }
+}
 
 type Table<T> = { -readonly [G in keyof T]: { -readonly [K in keyof T[G]]: string } }
-export type Endpoints = Table<typeof paths> & { base: Table<typeof paths>['base'] & { attachPreview: string } }
+/** The full address of every operation, by group and key, plus the help site's preview page. */
+export type Endpoints = Table<Operations> & { base: Table<Operations>['base'] & { attachPreview: string } }
 
 export function buildEndpoints(serviceBase: string, helpOrigin: string): Endpoints {
   const table = {} as Record<string, Record<string, string>>
-  for (const [group, keys] of Object.entries(paths)) {
+  for (const [group, keys] of Object.entries(operations)) {
     table[group] = {}
-    for (const [key, path] of Object.entries(keys)) table[group][key] = serviceBase + path
+    for (const [key, op] of Object.entries(keys)) table[group][key] = serviceBase + op.path
   }
   table.base.attachPreview = helpOrigin + '/webview/previewFile'
   return table as unknown as Endpoints

@@ -1,9 +1,10 @@
 import SparkMD5 from 'spark-md5'
 import type { HttpError, HttpReply, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
-import type { AppState } from '@/app/state'
-import { appendLog } from '@/app/state'
-import type { LocalStore } from './store'
+import { resolveCall, type CallFields, type OperationName } from './endpoints'
+import { isRecord } from './records'
+import type { Session } from './session'
+import { isHeaderText, type LocalStore } from './store'
 import type { AppSettings } from './settings'
 import { DEFAULT_TIMEOUT } from './settings'
 
@@ -21,6 +22,24 @@ export interface RequestDescription {
   data?: Params
   timeout?: number
   header?: Record<string, string>
+  /** A POST whose fields travel in the address, with no body. */
+  fieldsInQuery?: boolean
+}
+
+/** What a caller may add to a named call. */
+export interface CallOptions {
+  timeout?: number
+  header?: Record<string, string>
+}
+
+/** One exchange as the debug panel shows it, secrets masked. */
+export interface RequestLogEntry {
+  url: string
+  method: string
+  header: Record<string, string>
+  timeout: number
+  parameter: Record<string, unknown>
+  data: unknown
 }
 
 /** What the central error handler acts on; the request layer gives it the moves it may make. */
@@ -46,8 +65,7 @@ export function isReplyFailure(error: unknown): error is HttpReply {
 /** The envelope of a failed exchange, or undefined for a transport failure. */
 export function failureEnvelope(error: unknown): Partial<ServiceResponse> | undefined {
   if (!isReplyFailure(error)) return undefined
-  const body = error.data
-  return typeof body === 'object' && body !== null ? (body as Partial<ServiceResponse>) : {}
+  return isRecord(error.data) ? (error.data as Partial<ServiceResponse>) : {}
 }
 
 export function signAccessToken(randomStr: string, accessToken: string, now: number): string {
@@ -69,7 +87,7 @@ export function encodeParams(data: Params | undefined): string {
 }
 
 function bodyStatus(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).status : undefined
+  return isRecord(body) ? body.status : undefined
 }
 
 function maskKeys<T>(value: T, keys: string[]): T {
@@ -86,17 +104,26 @@ function maskFlat(record: Record<string, unknown>, keys: string[]): Record<strin
   return copy
 }
 
+export interface ApiClientDeps {
+  platform: Platform
+  store: LocalStore
+  session: Session
+  settings: AppSettings
+  /** The service base address the operations hang off. */
+  serviceBase: string
+  actions: () => FailureActions
+  /** Receives every exchange, once, before the caller continues. */
+  log: (entry: RequestLogEntry) => void
+  /** Told whenever the error throttle opens or closes, for whoever mirrors it. */
+  onThrottle?: (errorHandle: boolean) => void
+  now?: () => number
+}
+
 export class ApiClient {
-  constructor(
-    private readonly deps: {
-      platform: Platform
-      state: AppState
-      store: LocalStore
-      settings: AppSettings
-      actions: () => FailureActions
-      now?: () => number
-    },
-  ) {}
+  /** False for 2 seconds after a handled failure: later failures inside the window are not acted on. */
+  private errorHandle = true
+
+  constructor(private readonly deps: ApiClientDeps) {}
 
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now()
@@ -117,6 +144,8 @@ export class ApiClient {
     } catch (error) {
       console.warn('系统信息获取失败：', error)
     }
+    // A name no header can carry would break every request.
+    if (!isHeaderText(name)) return ''
     if (name) this.deps.store.set('platform', name)
     return name
   }
@@ -126,8 +155,18 @@ export class ApiClient {
     return {
       version: String(this.deps.settings.version),
       AccessToken: this.accessToken(),
-      Authentication: this.deps.store.get('token') ?? '',
+      Authentication: this.deps.session.token() ?? '',
     }
+  }
+
+  /** Calls an operation by name; the endpoint table gives its address, method and where its fields go. */
+  async call<T = unknown, N extends OperationName = OperationName>(
+    name: N,
+    fields?: CallFields<N>,
+    options: CallOptions = {},
+  ): Promise<ServiceResponse<T>> {
+    const { url, method, data, fieldsInQuery } = resolveCall(this.deps.serviceBase, name, fields)
+    return this.send<T>({ url, method, data, fieldsInQuery, ...options })
   }
 
   async send<T = unknown>(description: RequestDescription): Promise<ServiceResponse<T>> {
@@ -136,7 +175,7 @@ export class ApiClient {
       AccessToken: this.accessToken(),
     }
     if (description.method.toUpperCase() === 'POST') header['Content-Type'] = 'application/x-www-form-urlencoded'
-    const token = this.deps.store.get('token')
+    const token = this.deps.session.token()
     if (token && !ADVERT_PATHS.some((path) => description.url.includes(path))) header.Authentication = token
     header.platform = this.platformName()
     const reply = await this.request({ ...description, header: { ...header, ...description.header } })
@@ -149,8 +188,9 @@ export class ApiClient {
     const timeout = description.timeout ?? DEFAULT_TIMEOUT
     const headers = description.header ?? {}
     const encoded = encodeParams(description.data)
+    const inQuery = method !== 'POST' || description.fieldsInQuery === true
     let url = description.url
-    if (method !== 'POST' && encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    if (inQuery && encoded) url += (url.includes('?') ? '&' : '?') + encoded
     const entry = {
       url: description.url,
       method: description.method,
@@ -164,7 +204,7 @@ export class ApiClient {
         url,
         method,
         headers,
-        body: method === 'POST' ? encoded : undefined,
+        body: inQuery ? undefined : encoded,
         timeout,
       })
     } catch (caught) {
@@ -173,23 +213,27 @@ export class ApiClient {
           ? (caught as HttpError)
           : { errMsg: 'request:fail ' + String(caught) }
       this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
-      appendLog(this.deps.state, { ...entry, data: error })
+      this.deps.log({ ...entry, data: error })
       throw error
     }
     const success = bodyStatus(reply.data) === 200
     if (!success) this.handleFailure(reply.data)
-    appendLog(this.deps.state, { ...entry, data: maskKeys(reply, ['token']) })
+    this.deps.log({ ...entry, data: maskKeys(reply, ['token']) })
     if (!success) throw reply
     return reply
   }
 
+  private setThrottle(open: boolean): void {
+    this.errorHandle = open
+    this.deps.onThrottle?.(open)
+  }
+
   /** The central error handler: at most one action every 2 seconds. Never throws. */
   private handleFailure(body: unknown): void {
-    const state = this.deps.state
-    if (!state.errorHandle) return
-    state.errorHandle = false
-    setTimeout(() => (state.errorHandle = true), THROTTLE_MS)
-    const envelope = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+    if (!this.errorHandle) return
+    this.setThrottle(false)
+    setTimeout(() => this.setThrottle(true), THROTTLE_MS)
+    const envelope = isRecord(body) ? body : {}
     const actions = this.deps.actions()
     try {
       switch (envelope.status) {

@@ -1,12 +1,18 @@
 import type { Platform } from '@/platform/types'
+import { isRecord } from './records'
 
 // Each key is stored under its own name with its value as JSON text; a value that does not parse,
 // or has the wrong shape for its key, reads as absent.
 
 const isText = (v: unknown): v is string => typeof v === 'string'
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+/** Longer than any login token or platform name; servers refuse request heads much larger than this. */
+export const MAX_HEADER_TEXT = 4096
+/** Text a request header can carry: Latin-1 without control characters, and not absurdly long. */
+export const isHeaderText = (v: unknown): v is string =>
+  isText(v) && v.length <= MAX_HEADER_TEXT && /^[\t\x20-\x7e\xa0-\xff]*$/.test(v)
 
 export interface StoreShapes {
   token: string
@@ -27,9 +33,10 @@ export interface StoreShapes {
 export type StoreKey = keyof StoreShapes
 
 const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
-  token: isText,
+  // Sent as headers: a value no request could carry would fail every request, so it reads as absent.
+  token: isHeaderText,
   userInfo: isRecord,
-  platform: isText,
+  platform: isHeaderText,
   searchData: isList,
   markData: isList,
   browseData: isList,
@@ -63,11 +70,5 @@ export class LocalStore {
 
   remove(key: StoreKey): void {
     this.platform.storage.remove(key)
-  }
-
-  /** The stored user record, when it names a user. */
-  user(): Record<string, unknown> | undefined {
-    const info = this.get('userInfo')
-    return info && info.userId !== undefined && info.userId !== null && info.userId !== '' ? info : undefined
   }
 }

@@ -1,7 +1,7 @@
 import type { Platform, PushMessage } from '@/platform/types'
-import type { AppState } from '@/app/state'
 import type { Navigator } from '@/navigation/navigator'
-import type { LocalStore } from './store'
+import { asRecord } from './records'
+import type { Session } from './session'
 import { isOnHost, type DeploymentSettings } from './settings'
 import { findScreen } from '@/navigation/screens'
 
@@ -26,16 +26,21 @@ function parseJson(text: unknown): unknown {
   }
 }
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+/** The parts of the application's shared state that Util reads and writes. */
+export interface UtilState {
+  index: { refresh: boolean }
+  customizationRefresh: boolean
+  pushPagePath: string
+  androidUpdateUrl: string
+  iosUpdateUrl: string
 }
 
 export class Util {
   constructor(
     private readonly deps: {
       platform: Platform
-      state: AppState
-      store: LocalStore
+      state: UtilState
+      session: Session
       nav: Navigator
       deployment: DeploymentSettings
       /** The application's own closing of the launch image, which waits until the shell is ready. */
@@ -93,13 +98,12 @@ export class Util {
   }
 
   goIndexAndRefresh(): Promise<void> {
-    this.deps.state.index.refresh = this.deps.store.get('userInfo') !== undefined
+    this.deps.state.index.refresh = this.deps.session.isLoggedIn()
     return this.indexView()
   }
 
   logout(): Promise<void> {
-    this.deps.store.remove('token')
-    this.deps.store.remove('userInfo')
+    this.deps.session.logOut()
     this.deps.state.customizationRefresh = true
     return this.deps.nav.open('/pages/login/login')
   }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { isLoggedIn, type UserInfo } from '@/common/session'
 import type { LoadingCounter } from '@/components/detail/loading'
 import { looseEquals, text } from '@/components/detail/fields'
 import { detailScreenOf } from '@/components/detail/routes'
@@ -34,7 +35,7 @@ export interface PanelsState {
   references: ReferenceEntry[]
 }
 
-export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCounter; user: Record<string, unknown> }) {
+export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCounter; user: UserInfo }) {
   const state = reactive<PanelsState>({
     analyseFlag: false,
     biddingProgressFlag: false,
@@ -68,7 +69,7 @@ export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCo
     let record: OverviewRecord | undefined
     try {
       const reply = await host.loading.track(() =>
-        ctx.api.send({ url: ctx.endpoints.analysis.informationOverview, method: 'GET', data: { id, newType: type } }),
+        ctx.api.call('analysis.informationOverview', { id, newType: type }),
       )
       record = readOverview(reply?.data)
     } catch {
@@ -82,7 +83,7 @@ export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCo
   async function loadProgress(detail: DetailRecord): Promise<void> {
     try {
       const reply = await host.loading.track(() =>
-        ctx.api.send({ url: ctx.endpoints.analysis.biddingProgress, method: 'GET', data: { id, newType: type } }),
+        ctx.api.call('analysis.biddingProgress', { id, newType: type }),
       )
       const entries = readEntries<ProgressEntry>(reply?.data)
       state.progress = entries.length > 0 ? entries : [currentEntry(detail)]
@@ -95,16 +96,12 @@ export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCo
   async function loadReferences(detail: DetailRecord): Promise<void> {
     try {
       const reply = await host.loading.track(() =>
-        ctx.api.send({
-          url: ctx.endpoints.analysis.relevantReference,
-          method: 'POST',
-          data: {
-            id,
-            newType: type,
-            provinceCode: detail.provinceCode,
-            publishDate: detail.publishDate,
-            title: encodeURIComponent(text(detail.title)),
-          },
+        ctx.api.call('analysis.relevantReference', {
+          id,
+          newType: type,
+          provinceCode: detail.provinceCode,
+          publishDate: detail.publishDate,
+          title: encodeURIComponent(text(detail.title)),
         }),
       )
       state.references = readEntries<ReferenceEntry>(reply?.data)
@@ -142,7 +139,7 @@ export function createAnalysisPanels(ctx: AppContext, host: { loading: LoadingCo
     start(screenId: string, screenType: string): void {
       id = screenId
       type = screenType
-      state.analyseFlag = host.user.userId !== undefined && host.user.userId !== null && host.user.userId !== '' && ANALYSE_MAP.includes(type)
+      state.analyseFlag = isLoggedIn(host.user) && ANALYSE_MAP.includes(type)
       state.biddingProgressFlag = state.analyseFlag && !BIDDINGPROGRESS_MAP.includes(type)
       if (state.analyseFlag) void loadOverview()
     },

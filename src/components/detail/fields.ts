@@ -1,10 +1,6 @@
 // Replies may be malformed: every field is read through these, never trusted as typed.
 
-export type Loose = Record<string, unknown>
-
-export function asRecord(value: unknown): Loose | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : undefined
-}
+export { asRecord, type Loose } from '@/common/records'
 
 export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

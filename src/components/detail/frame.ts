@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { failureEnvelope, type ServiceResponse } from '@/common/request'
+import { readCollectId } from '@/common/replies'
 import { SHARE_IMAGE, type ShareRecord } from '@/common/util'
 import { createAttachmentActions, attachmentRows, previewsSupported, type AttachmentRow, type AttachmentRules } from './attachments'
 import { cleanFields } from './cleaning'
@@ -117,26 +118,22 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     if (detail.id === undefined || detail.id === null || detail.id === '') return
     try {
       if (detail.collected) {
-        await loading.track(() => ctx.api.send({ url: ctx.endpoints.collect.remove, method: 'POST', data: { id: detail.collID } }))
+        await loading.track(() => ctx.api.call('collect.remove', { id: detail.collID }))
         detail.collected = false
         ctx.util.showToast('取消收藏')
       } else {
         const reply = await loading.track(() =>
-          ctx.api.send<string | number>({
-            url: ctx.endpoints.collect.add,
-            method: 'POST',
-            data: {
-              publishDate: detail.publishDate,
-              datasource: detail.datasource,
-              id: detail.id,
-              title: detail.title,
-              province: detail.province,
-              projectId: detail.projectId,
-            },
+          ctx.api.call('collect.add', {
+            publishDate: detail.publishDate,
+            datasource: detail.datasource,
+            id: detail.id,
+            title: detail.title,
+            province: detail.province,
+            projectId: detail.projectId,
           }),
         )
         detail.collected = true
-        detail.collID = reply?.data as string | number
+        detail.collID = readCollectId(reply?.data)
         ctx.util.showToast('收藏成功')
       }
     } catch {
@@ -147,9 +144,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
   function openShare(): void {
     state.showShare = true
     const detail = state.detailsData
-    ctx.api
-      .send({ url: ctx.endpoints.details.shareInfo, method: 'POST', data: { channel: detail.channel, permitted: detail.permitted, oldId: detail.oldID } })
-      .catch(() => undefined)
+    ctx.api.call('details.shareInfo', { channel: detail.channel, permitted: detail.permitted, oldId: detail.oldID }).catch(() => undefined)
   }
 
   async function followLink(address: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context'
+import { replyMessage } from '@/common/replies'
 import { itemTitle, sameId, speedState, type ItemId, type ListItem } from './listItem'
 import { applyMarks, recordVisit } from './marks'
 import { detailRoute, jumpRoute, speedDetailRoute } from './route'
@@ -59,7 +60,7 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
     if (subscribing.has(key)) return false
     subscribing.add(key)
     try {
-      await ctx.api.send({ url: ctx.endpoints.speed.subscription, method: 'POST', data: { id: item.bidInfoId } })
+      await ctx.api.call('speed.subscription', { id: item.bidInfoId })
       events.speedSubscribe?.(item.bidInfoId as ItemId)
       ctx.util.showToast(SPEED_SUBSCRIBED_TOAST)
       return true
@@ -99,9 +100,9 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
     if (!answer.confirm) return false
     ctx.util.showLoading()
     try {
-      const reply = await ctx.api.send({ url: ctx.endpoints.collect.remove, method: 'POST', data: { id: item.collId } })
+      const reply = await ctx.api.call('collect.remove', { id: item.collId })
       ctx.util.hideLoading()
-      ctx.util.showToast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '已取消收藏')
+      ctx.util.showToast(replyMessage(reply) ?? '已取消收藏')
       const at = inputs.listArray.indexOf(item)
       if (at >= 0) inputs.listArray.splice(at, 1)
       return true

@@ -9,14 +9,14 @@ import { createAnalysisPanels, type PanelPage } from '@/components/analysis/anal
 // The tender detail screen: the detail frame with attachments, plus the analysis panels for analysed types.
 
 export function createBidScreen(ctx: AppContext, _instance?: ScreenInstance) {
-  const user = ctx.store.get('userInfo') ?? {}
+  const user = ctx.session.user()
   const receive = { id: '', datasource: '', keywords: '' }
   const frame = createDetailFrame(ctx, {
     notices: ALL_NOTICES,
     htmlFields: ['content'],
     attachments: BID_ATTACHMENTS,
     attachmentLinks: true,
-    request: () => ctx.api.send({ url: ctx.endpoints.details.bid, method: 'POST', data: { ...receive } }),
+    request: () => ctx.api.call('details.bid', { ...receive }),
     onDetail: (detail) => panels.afterDetail(detail),
   })
   const panels = createAnalysisPanels(ctx, { loading: frame.loading, user })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
-import { NOTICE, RECOMMEND, SPEED_NOTICE, createIndexScreen, hasUnread } from './index'
+import { hasUnread } from '@/common/replies'
+import { NOTICE, RECOMMEND, SPEED_NOTICE, createIndexScreen } from './index'
 
 const USER = JSON.stringify({ userId: 42, nickname: 'u' })
 

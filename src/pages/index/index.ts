@@ -3,6 +3,8 @@ import type { AppContext } from '@/app/context'
 import type { ScreenInstance } from '@/navigation/navigator'
 import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
+import { isLoggedIn, type UserInfo } from '@/common/session'
+import { hasUnread, readOne } from '@/common/replies'
 
 // The home page: the feed in two tabs (recommended or public, and the speed feed for a logged-in user), the
 // unread banner and the speed guide.
@@ -25,22 +27,9 @@ export interface TabEntry {
   text: string
 }
 
-function isLoggedIn(info: Record<string, unknown>): boolean {
-  return info.userId !== undefined && info.userId !== null && info.userId !== ''
-}
-
-/** Any non-zero counter in the unread record means there are unread notices. */
-export function hasUnread(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null) return false
-  return Object.values(data as Record<string, unknown>).some((value) => {
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-    return Number.isFinite(n) && n !== 0
-  })
-}
-
 export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
-    userInfo: {} as Record<string, unknown>,
+    userInfo: {} as UserInfo,
     activeTab: -1 as TabKind | -1,
     ...createPageState<ListItem>(),
     showNewsNotification: false,
@@ -54,13 +43,12 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const loggedIn = () => isLoggedIn(state.userInfo)
 
   function fetchPage(pageNumber: number): Promise<unknown> {
-    const { endpoints, api } = ctx
-    const send = (url: string, method: 'GET' | 'POST', timeout: number) =>
-      api.send({ url, method, timeout, data: { pageNumber } }).then((reply) => reply?.data)
+    const feed = (name: 'index.recommendUrl' | 'speed.search' | 'index.messageUrl', timeout: number) =>
+      ctx.api.call(name, { pageNumber }, { timeout }).then((reply) => reply?.data)
     // The pager calls this at once, so the active tab is the tab of the request.
-    if (state.activeTab === RECOMMEND) return send(endpoints.index.recommendUrl, 'GET', FEED_TIMEOUT)
-    if (state.activeTab === SPEED_NOTICE) return send(endpoints.speed.search, 'POST', FEED_TIMEOUT)
-    return send(endpoints.index.messageUrl, 'GET', PUBLIC_TIMEOUT)
+    if (state.activeTab === RECOMMEND) return feed('index.recommendUrl', FEED_TIMEOUT)
+    if (state.activeTab === SPEED_NOTICE) return feed('speed.search', FEED_TIMEOUT)
+    return feed('index.messageUrl', PUBLIC_TIMEOUT)
   }
 
   const pager = createPager<ListItem>(state, {
@@ -104,7 +92,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
 
   async function checkUnread(): Promise<void> {
     try {
-      const reply = await ctx.api.send({ url: ctx.endpoints.operation.pushDataNoRead, method: 'GET' })
+      const reply = await ctx.api.call('operation.pushDataNoRead')
       state.showNewsNotification = hasUnread(reply?.data)
     } catch (error) {
       console.error('未读消息获取失败：', error)
@@ -125,8 +113,8 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
       /* no device id: an empty id */
     }
     try {
-      const reply = await ctx.api.send({ url: ctx.endpoints.speed.showTips, method: 'GET', data: { cid, deviceId } })
-      state.showSpeedGuide = reply?.data === 1 || reply?.data === '1'
+      const reply = await ctx.api.call('speed.showTips', { cid, deviceId })
+      state.showSpeedGuide = readOne(reply?.data)
     } catch (error) {
       state.showSpeedGuide = false
       console.error('极速引导获取失败：', error)
@@ -153,7 +141,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     async onShow() {
       // Once launched, the feed request goes out at once, before the screen's first drawing.
       if (!ctx.launched.released) await ctx.launched
-      state.userInfo = ctx.store.get('userInfo') ?? {}
+      state.userInfo = ctx.session.user()
       if (ctx.state.index.refresh) {
         ctx.state.index.refresh = false
         void refresh()

@@ -121,13 +121,10 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
       if (!consented()) return false
       if (state.loginType === 'sms') {
         if (!passes(ctx.util, checkMobileAndCode(state))) return false
-        return completeLogin(ctx, {
-          url: ctx.endpoints.login.sms,
-          data: { mobile: state.mobile, code: state.code, brand: phoneBrand(ctx) },
-        })
+        return completeLogin(ctx, 'login.sms', { mobile: state.mobile, code: state.code, brand: phoneBrand(ctx) })
       }
       if (!passes(ctx.util, checkAccount(state))) return false
-      return completeLogin(ctx, { url: ctx.endpoints.login.account, data: { username: state.username.trim(), password: state.password } })
+      return completeLogin(ctx, 'login.account', { username: state.username.trim(), password: state.password })
     },
 
     async loginWechat(): Promise<boolean> {
@@ -159,7 +156,7 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
         console.error('微信登录授权失败', '授权结果没有code')
         return false
       }
-      return completeLogin(ctx, { url: ctx.endpoints.login.wechat, data: { code } })
+      return completeLogin(ctx, 'login.wechat', { code })
     },
 
     async loginApple(): Promise<boolean> {
@@ -188,7 +185,7 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
         console.error('Apple登录授权失败', '授权结果不完整')
         return false
       }
-      return completeLogin(ctx, { url: ctx.endpoints.login.apple, data: { openId, identityToken } })
+      return completeLogin(ctx, 'login.apple', { openId, identityToken })
     },
 
     openCall() {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query, ScreenInstance } from '@/navigation/navigator'
 import { checkCompany, passes, SUBMITTING } from './checks'
-import { asRecord, replyMessage } from './reply'
+import { replyMessage } from '@/common/replies'
+import { isLoggedIn, readUserInfo, type UserInfo } from '@/common/session'
 import { COMPANY_ROUTE } from './routes'
 
 // Company completion: the user type, the company name and a contact person.
@@ -13,22 +14,20 @@ export const USER_TYPES = [
   { value: '3', label: '招标机构' },
 ] as const
 
-const hasUserId = (info: Record<string, unknown>) => info.userId !== undefined && info.userId !== null && info.userId !== ''
-
 export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
     companyName: '',
     contactPerson: '',
     employeeNo: '',
     type: '1',
-    userInfo: {} as Record<string, unknown>,
+    userInfo: {} as UserInfo,
   })
 
   /** The user record to store with the flag: the screen's copy, or, when login was cut short, the service's. */
-  async function completedRecord(): Promise<Record<string, unknown> | undefined> {
-    if (hasUserId(state.userInfo)) return state.userInfo
+  async function completedRecord(): Promise<UserInfo | undefined> {
+    if (isLoggedIn(state.userInfo)) return state.userInfo
     try {
-      return asRecord((await ctx.api.send({ url: ctx.endpoints.user.queryInfo, method: 'GET' }))?.data)
+      return readUserInfo((await ctx.api.call('user.queryInfo'))?.data)
     } catch {
       return undefined
     }
@@ -39,9 +38,9 @@ export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenIn
 
     async onLoad(_query: Query) {
       await ctx.launched
-      state.userInfo = { ...(ctx.store.get('userInfo') ?? {}) }
+      state.userInfo = ctx.session.user()
       // A login whose user record was refused for the missing company leaves only its token: that is enough here.
-      if (!hasUserId(state.userInfo) && !ctx.store.get('token')) {
+      if (!isLoggedIn(state.userInfo) && !ctx.session.token()) {
         await ctx.util.logout()
         return
       }
@@ -64,22 +63,16 @@ export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenIn
 
     async submit(): Promise<void> {
       if (!passes(ctx.util, checkCompany(state))) return
-      const { api, endpoints, store, util } = ctx
+      const { api, session, util } = ctx
       util.showLoading(SUBMITTING)
-      let reply: Record<string, unknown> | undefined
+      let reply: unknown
       try {
-        reply = asRecord(
-          await api.send({
-            url: endpoints.login.saveInfo,
-            method: 'POST',
-            data: {
-              companyName: state.companyName.trim(),
-              contactPerson: state.contactPerson.trim(),
-              employeeNo: state.employeeNo,
-              type: state.type,
-            },
-          }),
-        )
+        reply = await api.call('login.saveInfo', {
+          companyName: state.companyName.trim(),
+          contactPerson: state.contactPerson.trim(),
+          employeeNo: state.employeeNo,
+          type: state.type,
+        })
       } catch {
         util.hideLoading()
         return
@@ -90,7 +83,7 @@ export function createPerfectCompanyScreen(ctx: AppContext, _instance?: ScreenIn
       const msg = replyMessage(reply)
       if (msg) util.showToast(msg)
       state.userInfo = { ...record, infoCompleted: true }
-      store.set('userInfo', state.userInfo)
+      session.setUser(state.userInfo)
       await util.goIndexAndRefresh()
     },
   }

@@ -4,7 +4,8 @@ import type { Query, ScreenInstance } from '@/navigation/navigator'
 import { homeAfterCompletion } from './chain'
 import { checkMobileAndCode, passes, SUBMITTING } from './checks'
 import { deviceType, phoneBrand, pushClientId } from './device'
-import { asRecord, replyMessage, replyToken } from './reply'
+import { readLogin, replyMessage } from '@/common/replies'
+import { readUserInfo } from '@/common/session'
 import { COMPANY_PATH } from './routes'
 import { createSmsCode, smsForm, smsInput, type SmsField } from './smsCode'
 
@@ -19,7 +20,7 @@ export function createPerfectPhoneScreen(ctx: AppContext, _instance?: ScreenInst
 
     async onLoad(_query: Query) {
       await ctx.launched
-      if (ctx.store.user()) await ctx.util.goIndexAndRefresh()
+      if (ctx.session.isLoggedIn()) await ctx.util.goIndexAndRefresh()
     },
 
     onShow: () => homeAfterCompletion(ctx),
@@ -39,30 +40,30 @@ export function createPerfectPhoneScreen(ctx: AppContext, _instance?: ScreenInst
 
     async submit(): Promise<void> {
       if (!passes(ctx.util, checkMobileAndCode(state))) return
-      const { api, endpoints, store, util } = ctx
+      const { api, session, util } = ctx
       util.showLoading(SUBMITTING)
-      let bind: Record<string, unknown> | undefined
+      let bind: unknown
       let info: unknown
       try {
-        bind = asRecord(
-          await api.send({
-            url: endpoints.login.bindUser,
-            method: 'POST',
-            data: { mobile: state.mobile, code: state.code, deviceType: deviceType(ctx), cId: pushClientId(ctx), brand: phoneBrand(ctx) },
-          }),
-        )
+        bind = await api.call('login.bindUser', {
+          mobile: state.mobile,
+          code: state.code,
+          deviceType: deviceType(ctx),
+          cId: pushClientId(ctx),
+          brand: phoneBrand(ctx),
+        })
         // A reply without a token keeps the one the binding was made with.
-        const token = replyToken(bind)
-        if (token) store.set('token', token)
-        info = (await api.send({ url: endpoints.user.queryInfo, method: 'GET' }))?.data
+        const { token } = readLogin(bind)
+        if (token) session.logIn(token)
+        info = (await api.call('user.queryInfo'))?.data
       } catch {
         util.hideLoading()
         return
       }
       util.hideLoading()
-      const record = asRecord(info)
-      if (record) store.set('userInfo', record)
-      if (asRecord(bind?.data)?.needCompleted === true) {
+      const record = readUserInfo(info)
+      if (record) session.setUser(record)
+      if (readLogin(bind).needCompleted) {
         await ctx.nav.open(COMPANY_PATH)
         return
       }

@@ -47,7 +47,7 @@ function createCodeRequester(ctx: AppContext, form: { mobile: string; code: stri
     sending = true
     ctx.util.showLoading('正在获取验证码...')
     try {
-      await ctx.api.send({ url: ctx.endpoints.login.smsCode, method: 'GET', data: { mobile: form.mobile } })
+      await ctx.api.call('login.smsCode', { mobile: form.mobile })
     } catch {
       ctx.util.hideLoading()
       return

@@ -5,6 +5,8 @@ import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
 import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
 import type { SearchPattern } from '@/components/filters/criteriaMore'
+import { isLoggedIn, type UserInfo } from '@/common/session'
+import { readSubscriptionList } from '@/common/replies'
 import { DEFAULT_SEARCH_POSITION, SPEED_SEARCH_POSITION } from '@/common/tables/channels'
 import {
   SPEED_SYMBOLS,
@@ -39,10 +41,6 @@ export const HISTORY_CLEARED_TOAST = '删除成功'
 export const LOGIN_PATH = '/pages/login/login'
 export const ADD_SUBSCRIPTION_PATH = '/pages/customized/add?source=search'
 
-function isLoggedIn(info: Record<string, unknown>): boolean {
-  return info.userId !== undefined && info.userId !== null && info.userId !== ''
-}
-
 export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
     /** the committed criteria of the last search */
@@ -57,7 +55,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     showPageIndex: START_VIEW as typeof START_VIEW | typeof RESULT_VIEW,
     panel: '' as PanelKind | '',
     appShow: false,
-    userInfo: {} as Record<string, unknown>,
+    userInfo: {} as UserInfo,
     addMore: 1 as unknown,
     shortcuts: [] as Shortcut[],
     isAttention: false,
@@ -81,18 +79,17 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   async function fetchPage(pageNumber: number): Promise<unknown> {
     const { form, pattern } = request
     const speed = pattern === 'speed'
-    const reply = await ctx.api.send({
-      url: speed ? ctx.endpoints.speed.search : ctx.endpoints.index.searchUrl,
-      method: 'POST',
-      timeout: SEARCH_TIMEOUT,
-      data: {
+    const reply = await ctx.api.call(
+      speed ? 'speed.search' : 'index.searchUrl',
+      {
         keywords: form.keywords,
         provinces: form.provinces,
         channels: form.channels,
         searchPosition: speed ? SPEED_SEARCH_POSITION : form.searchPosition,
         pageNumber,
       },
-    })
+      { timeout: SEARCH_TIMEOUT },
+    )
     return reply?.data
   }
 
@@ -160,12 +157,10 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   async function loadShortcuts(): Promise<void> {
     showLoading()
     try {
-      const reply = await ctx.api.send({ url: ctx.endpoints.custom.list, method: 'GET' })
-      const data = reply?.data
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-        const record = data as Record<string, unknown>
-        state.addMore = record.addMore
-        state.shortcuts = readShortcuts(record.list)
+      const subscriptions = readSubscriptionList((await ctx.api.call('custom.list'))?.data)
+      if (subscriptions) {
+        state.addMore = subscriptions.addMore
+        state.shortcuts = readShortcuts(subscriptions.list)
         state.isAttention = true
       }
     } catch (error) {
@@ -201,7 +196,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
 
     async onShow() {
       await ctx.launched
-      state.userInfo = ctx.store.get('userInfo') ?? {}
+      state.userInfo = ctx.session.user()
       if (loggedIn()) {
         void loadShortcuts()
       } else {

@@ -88,9 +88,12 @@ function fileNameOf(response: Response): string | undefined {
   return /filename="?([^";]+)"?/i.exec(disposition)?.[1]
 }
 
-function installationId(storage: Platform['storage']): string {
+/** Ids this client makes; anything else stored under the key (junk, or too long to send) is made anew. */
+export const INSTALLATION_ID = /^web-[0-9a-z-]{8,64}$/
+
+export function installationId(storage: Platform['storage']): string {
   let id = storage.get(INSTALLATION_KEY)
-  if (!id) {
+  if (!id || !INSTALLATION_ID.test(id)) {
     id = 'web-' + (crypto.randomUUID?.() ?? Math.random().toString(36).slice(2) + Date.now().toString(36))
     storage.set(INSTALLATION_KEY, id)
   }

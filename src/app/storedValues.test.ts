@@ -56,7 +56,7 @@ describe('unusable stored header values', () => {
     expect(fake.store.has('platform')).toBe(false)
   })
 
-  it.each([...UNUSABLE, ['an empty id', ''], ['an id of another shape', 'web-<script>']])(
+  it.each([...UNUSABLE, ['an empty id', ''], ['an id of another shape', 'web-<script>']] as (readonly [string, string])[])(
     'an installation id with %s is made anew and kept',
     (_, junk) => {
       const stored = new Map([['karvell.installation', junk]])

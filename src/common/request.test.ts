@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, TEST_DEPLOYMENT } from '@/app/testing'
 import { MAX_LOG_ENTRIES } from '@/app/state'
 import { MASK, encodeParams, failureEnvelope, signAccessToken } from './request'
+import { operationNames, resolveCall, type OperationName } from './endpoints'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 function setup(options: Parameters<typeof createTestContext>[0] = {}) {
   const { ctx, fake } = createTestContext({ now: () => 1766000000123.4, ...options })
-  return { ctx, fake, api: ctx.api, url: ctx.endpoints.base.basicInit }
+  return { ctx, fake, api: ctx.api }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -22,8 +23,8 @@ describe('signing', () => {
   })
 
   it('sends the signature, version and platform on every request', async () => {
-    const { api, fake, url } = setup()
-    await api.send({ url, method: 'GET' })
+    const { api, fake } = setup()
+    await api.call('base.basicInit')
     const headers = fake.requests[0].headers
     const [randomStr, t, hash] = headers.AccessToken.split('_')
     expect(randomStr).toBe(TEST_DEPLOYMENT.randomStr)
@@ -41,20 +42,20 @@ describe('headers per method and address', () => {
     ['POST', 'application/x-www-form-urlencoded'],
     ['post', 'application/x-www-form-urlencoded'],
   ])('%s carries Content-Type %s', async (method, contentType) => {
-    const { api, fake, url } = setup()
-    await api.send({ url, method })
+    const { api, fake } = setup()
+    await api.send({ url: TEST_DEPLOYMENT.serviceBase + '/basic/init-data/v1', method })
     expect(fake.requests[0].headers['Content-Type']).toBe(contentType)
   })
 
   it('sends Authentication only with a stored token and never to the advert operations', async () => {
-    const { api, fake, ctx, url } = setup()
-    await api.send({ url, method: 'GET' })
+    const { api, fake, ctx } = setup()
+    await api.call('base.basicInit')
     expect(fake.requests[0].headers).not.toHaveProperty('Authentication')
     expect(api.getHeaders().Authentication).toBe('')
     ctx.store.set('token', 'tok-1')
-    await api.send({ url, method: 'GET' })
-    await api.send({ url: ctx.endpoints.advert.openScreen, method: 'GET' })
-    await api.send({ url: ctx.endpoints.advert.behavior, method: 'GET' })
+    await api.call('base.basicInit')
+    await api.call('advert.openScreen')
+    await api.call('advert.behavior')
     expect(fake.requests.map((r) => r.headers.Authentication)).toEqual([undefined, 'tok-1', undefined, undefined])
   })
 
@@ -66,17 +67,17 @@ describe('headers per method and address', () => {
   })
 
   it('lets the caller override built-in headers', async () => {
-    const { api, fake, url } = setup()
-    await api.send({ url, method: 'GET', header: { version: '1' } })
+    const { api, fake } = setup()
+    await api.call('base.basicInit', {}, { header: { version: '1' } })
     expect(fake.requests[0].headers.version).toBe('1')
   })
 
   it('asks the system for the platform once and caches it under "platform"', async () => {
-    const { api, fake, url } = setup()
-    await api.send({ url, method: 'GET' })
+    const { api, fake } = setup()
+    await api.call('base.basicInit')
     expect(fake.store.get('platform')).toBe('"android"')
     fake.systemInfo.platform = 'ios'
-    await api.send({ url, method: 'GET' })
+    await api.call('base.basicInit')
     expect(fake.requests[1].headers.platform).toBe('android')
   })
 
@@ -86,24 +87,82 @@ describe('headers per method and address', () => {
     )
   })
 
-  it('sends GET parameters in the query and POST parameters as the body; 5000 ms unless given', async () => {
-    const { api, fake, url } = setup()
-    await api.send({ url, method: 'GET', data: { pageNumber: 2 } })
-    await api.send({ url, method: 'POST', data: { pageNumber: 3 }, timeout: 60000 })
-    expect(fake.requests[0].url).toBe(url + '?pageNumber=2')
-    expect(fake.requests[0].timeout).toBe(5000)
-    expect(fake.requests[1].body).toBe('pageNumber=3')
-    expect(fake.requests[1].timeout).toBe(60000)
+  it('waits 5000 ms unless the caller gives a time-out', async () => {
+    const { api, fake } = setup()
+    await api.call('index.messageUrl', { pageNumber: 2 })
+    await api.call('index.searchUrl', { pageNumber: 3 }, { timeout: 60000 })
+    expect(fake.requests.map((r) => r.timeout)).toEqual([5000, 60000])
+  })
+})
+
+describe('calling an operation by name', () => {
+  const base = TEST_DEPLOYMENT.serviceBase
+
+  it.each([
+    ['details.bid', { id: '7', datasource: 'bidding' }, 'POST', '/tender/detail/info/v1', 'id=7&datasource=bidding'],
+    ['details.built', { id: '7', projectId: 'p' }, 'GET', '/tender/detail/vip/v1?id=7&projectId=p', undefined],
+    ['index.searchUrl', { keywords: '桥', provinces: ['110000', '320100'], channels: [] }, 'POST', '/search/keyword/v2',
+      'keywords=%E6%A1%A5&provinces=110000&provinces=320100'],
+    ['login.smsCode', { mobile: '13800000000' }, 'GET', '/login/sms-code/v1?mobile=13800000000', undefined],
+    ['user.queryInfo', undefined, 'GET', '/user/queryInfo/v1', undefined],
+    // A POST whose id goes in the address, with no body.
+    ['custom.delCustom', { id: 12 }, 'POST', '/custom/delCustom/v1?id=12', undefined],
+    // The id is the last path segment; other fields go the usual way.
+    ['custom.customInfo', { id: 'a/b c', pageNumber: 2 }, 'GET', '/custom/customInfo/v1/a%2Fb%20c?pageNumber=2', undefined],
+  ] as const)('%s sends %o', async (name, fields, method, address, body) => {
+    const { api, fake } = setup()
+    await api.call(name as OperationName, fields as never)
+    const [request] = fake.requests
+    expect([request.method, request.url, request.body]).toEqual([method, base + address, body])
+    expect(request.headers['Content-Type']).toBe(method === 'POST' ? 'application/x-www-form-urlencoded' : undefined)
+  })
+
+  it('percent-encodes values wherever they go, so each arrives as it was sent', async () => {
+    const { api, fake } = setup()
+    const value = 'a&b=c#d+e%f ?/招标'
+    await api.call('details.built', { id: value })
+    await api.call('details.bid', { id: value })
+    await api.call('custom.delCustom', { id: value })
+    await api.call('custom.customInfo', { id: value })
+    const [get, post, postQuery, segment] = fake.requests
+    expect(new URL(get.url).searchParams.get('id')).toBe(value)
+    expect(new URLSearchParams(post.body).get('id')).toBe(value)
+    expect(new URL(postQuery.url).searchParams.get('id')).toBe(value)
+    const path = new URL(segment.url).pathname
+    expect(path.startsWith('/custom/customInfo/v1/')).toBe(true)
+    expect(decodeURIComponent(path.slice('/custom/customInfo/v1/'.length))).toBe(value)
+  })
+
+  it.each([[{}], [{ id: '' }], [{ id: '.' }], [{ id: '..' }], [{ id: null }], [{ id: { x: 1 } }]])(
+    'refuses a path segment that would address another path: %o',
+    async (fields) => {
+      const { api, fake } = setup()
+      await expect(api.call('custom.customInfo', fields as never)).rejects.toThrow()
+      expect(fake.requests).toEqual([])
+    },
+  )
+
+  it('logs the fields of a POST that sends them in the address', async () => {
+    const { api, ctx } = setup()
+    await api.call('custom.delCustom', { id: 5 })
+    expect(ctx.state.logData[0]).toMatchObject({ url: base + '/custom/delCustom/v1', method: 'POST', parameter: { id: 5 } })
+  })
+
+  it('addresses every operation under the service base, so one setting moves them all', () => {
+    for (const name of operationNames()) {
+      expect(resolveCall('https://other.example', name, { id: '1' }).url.startsWith('https://other.example/')).toBe(true)
+    }
+    expect(resolveCall(base, 'details.speed').url).toBe(resolveCall(base, 'speed.info').url)
   })
 })
 
 describe('success rule and central error handler', () => {
   it('decides success by the body status alone', async () => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => ({ statusCode: 500, body: { status: 200, msg: '', data: { vcc: 0 } } }))
-    await expect(api.send({ url, method: 'GET' })).resolves.toMatchObject({ status: 200 })
+    await expect(api.call('base.basicInit')).resolves.toMatchObject({ status: 200 })
     fake.respond('/basic/init-data/v1', () => ({ statusCode: 200, body: '<html><body>502 Bad Gateway</body></html>' }))
-    const failure = await api.send({ url, method: 'GET' }).catch((e) => e)
+    const failure = await api.call('base.basicInit').catch((e) => e)
     expect(failureEnvelope(failure)).toEqual({})
     expect(fake.toasts.map((t) => t.text)).toEqual(['未知错误'])
   })
@@ -116,11 +175,11 @@ describe('success rule and central error handler', () => {
     [400002, { operation: 'open', url: '/pages/login/perfect_phone' }],
     [400004, { operation: 'switchTab', url: '/pages/index/index' }],
   ])('status %s leads to %o', async (status, navigation) => {
-    const { api, fake, ctx, url } = setup()
+    const { api, fake, ctx } = setup()
     ctx.store.set('token', 't')
     ctx.store.set('userInfo', { userId: 1 })
     fake.respond('/basic/init-data/v1', () => ({ body: { status, msg: 'x' } }))
-    const failure = await api.send({ url, method: 'GET' }).catch((e) => e)
+    const failure = await api.call('base.basicInit').catch((e) => e)
     expect(failureEnvelope(failure)?.status).toBe(status)
     await vi.runAllTimersAsync()
     expect(fake.navigations).toEqual([navigation])
@@ -131,9 +190,9 @@ describe('success rule and central error handler', () => {
   })
 
   it('shows the first-login dialog and copies the mobile login address', async () => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 400011, msg: '' } }))
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.runAllTimersAsync()
     expect(fake.modals[0]).toMatchObject({
       title: '首次登录请进行安全验证！',
@@ -146,23 +205,36 @@ describe('success rule and central error handler', () => {
   })
 
   it('tells a refused copy and does nothing on "关闭"', async () => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 400011 } }))
     fake.clipboard.fail = true
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.advanceTimersByTimeAsync(2100)
     fake.modalAnswers.push({ confirm: false, cancel: true })
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.runAllTimersAsync()
     expect(fake.toasts.map((t) => t.text)).toEqual(['复制失败'])
   })
 
+  it('keeps AppState.errorHandle in step with its 2-second throttle', async () => {
+    const { api, fake, ctx } = setup()
+    fake.respond('/basic/init-data/v1', () => ({ body: { status: 500, msg: 'x' } }))
+    await api.call('base.basicInit').catch(() => undefined)
+    expect(ctx.state.errorHandle).toBe(false)
+    await vi.advanceTimersByTimeAsync(1999)
+    await api.call('base.basicInit').catch(() => undefined)
+    expect(ctx.state.errorHandle).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.state.errorHandle).toBe(true)
+    expect(fake.toasts).toHaveLength(1)
+  })
+
   it('acts on two log-out replies 100 ms apart once', async () => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 4001 } }))
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.advanceTimersByTimeAsync(100)
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.runAllTimersAsync()
     expect(fake.navigations).toHaveLength(1)
   })
@@ -171,12 +243,12 @@ describe('success rule and central error handler', () => {
     [2500, ['switchTab'], ['服务繁忙']],
     [1500, ['switchTab'], []],
   ])('400004 then an unlisted status %s ms later', async (gap, navigations, toasts) => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 400004 } }))
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.advanceTimersByTimeAsync(gap)
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 500, msg: '服务繁忙' } }))
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     await vi.runAllTimersAsync()
     expect(fake.navigations.map((n) => n.operation)).toEqual(navigations)
     expect(fake.toasts.map((t) => t.text)).toEqual(toasts)
@@ -188,10 +260,10 @@ describe('transport failures', () => {
     ['timeout', '请求超时'],
     ['fail', '请求错误'],
   ] as const)('%s shows %s, unthrottled, and fails with the error record', async (kind, text) => {
-    const { api, fake, url } = setup()
+    const { api, fake } = setup()
     fake.respond('/basic/init-data/v1', () => kind)
-    const first = await api.send({ url, method: 'GET' }).catch((e) => e)
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    const first = await api.call('base.basicInit').catch((e) => e)
+    await api.call('base.basicInit').catch(() => undefined)
     expect(typeof first.errMsg).toBe('string')
     expect(fake.toasts.map((t) => t.text)).toEqual([text, text])
   })
@@ -199,14 +271,14 @@ describe('transport failures', () => {
 
 describe('exchange log', () => {
   it('adds one entry per exchange, successful, refused or timed out, before the caller continues', async () => {
-    const { api, fake, ctx, url } = setup()
+    const { api, fake, ctx } = setup()
     let seen = -1
-    await api.send({ url, method: 'GET' }).then(() => (seen = ctx.state.logData.length))
+    await api.call('base.basicInit').then(() => (seen = ctx.state.logData.length))
     expect(seen).toBe(1)
     fake.respond('/basic/init-data/v1', () => ({ body: { status: 500 } }))
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     fake.respond('/basic/init-data/v1', () => 'timeout')
-    await api.send({ url, method: 'GET' }).catch(() => undefined)
+    await api.call('base.basicInit').catch(() => undefined)
     expect(ctx.state.logData).toHaveLength(3)
     expect(ctx.state.logData[2].data).toMatchObject({ errMsg: expect.stringContaining('abort') })
   })
@@ -215,11 +287,7 @@ describe('exchange log', () => {
     const { api, fake, ctx } = setup()
     ctx.store.set('token', 'secret-login-token')
     fake.respond('/login/account/v1', () => ({ body: { status: 200, data: { token: 'new-secret', user: { token: 'nested' } } } }))
-    await api.send({
-      url: ctx.endpoints.login.account,
-      method: 'POST',
-      data: { account: 'a', password: 'p@ss', code: '123456', identityToken: 'apple' },
-    })
+    await api.call('login.account', { account: 'a', password: 'p@ss', code: '123456', identityToken: 'apple' })
     const entry = ctx.state.logData[0]
     expect(entry.parameter).toEqual({ account: 'a', password: MASK, code: MASK, identityToken: MASK })
     expect(entry.header.AccessToken).toBe(MASK)
@@ -232,8 +300,8 @@ describe('exchange log', () => {
   })
 
   it(`keeps only the newest ${MAX_LOG_ENTRIES} entries`, async () => {
-    const { api, ctx, url } = setup()
-    for (let i = 0; i < MAX_LOG_ENTRIES + 3; i++) await api.send({ url, method: 'GET', data: { i } })
+    const { api, ctx } = setup()
+    for (let i = 0; i < MAX_LOG_ENTRIES + 3; i++) await api.call('base.basicInit', { i })
     expect(ctx.state.logData).toHaveLength(MAX_LOG_ENTRIES)
     expect(ctx.state.logData[0].parameter).toEqual({ i: 3 })
   })

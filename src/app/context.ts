@@ -40,9 +40,7 @@ export function createAppContext(options: {
   const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
   const store = new LocalStore(platform)
   const nav = new Navigator(platform, loader)
-  // The application is built after Util, which reaches its launch-image closing only when a notification is tapped.
-  let app: Application | undefined
-  const util = new Util({ platform, state, store, nav, deployment, closeLaunchImage: () => app?.safeCloseSplashscreen() })
+  const util = new Util({ platform, state, store, nav, deployment })
   const api = new ApiClient({
     platform,
     state,
@@ -58,7 +56,7 @@ export function createAppContext(options: {
     }),
   })
   const launched = createSignal()
-  app = new Application({ platform, state, store, api, util, nav, endpoints, settings, deployment, launched, now })
+  const app = new Application({ platform, state, store, api, util, nav, endpoints, settings, deployment, launched, now })
   const ctx: AppContext = {
     platform,
     settings,

@@ -1,5 +1,4 @@
 import type { Platform } from '@/platform/types'
-import type { AppState } from '@/app/state'
 import type { Navigator } from '@/navigation/navigator'
 import type { LocalStore } from './store'
 import { isOnHost, type DeploymentSettings } from './settings'
@@ -16,11 +15,19 @@ export function defaultShareRecord(): ShareRecord {
   return { title: '这些信息你可能感兴趣！查阅...', path: '', imageUrl: SHARE_IMAGE }
 }
 
+/** What Util reads and sets of the application's shared record. */
+export interface UtilState {
+  index: { refresh: boolean }
+  customizationRefresh: boolean
+  iosUpdateUrl: string
+  androidUpdateUrl: string
+}
+
 export class Util {
   constructor(
     private readonly deps: {
       platform: Platform
-      state: AppState
+      state: UtilState
       store: LocalStore
       nav: Navigator
       deployment: DeploymentSettings

@@ -12,6 +12,8 @@ export default mergeConfig(
       environment: 'node',
       // Service tests each open their own temporary database, so files run in parallel.
       pool: 'forks',
+      // Seeding the full corpus for a service test takes seconds on a busy machine.
+      hookTimeout: 60_000,
     },
   }),
 )

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type-check, unit and service tests, the build, then the journeys in Chromium; stops at the first failure.
+// npm test: type-check, lint, unit and service tests, the build, then the journeys in Chromium; stops at the first failure.
 // Arguments after `npm test --` go to Playwright (a journey file, --grep ...).
 
 import { BrowserMissing, ensureBrowser, ensureDeps } from './ensure.mjs'
@@ -20,6 +20,8 @@ try {
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 const steps = [
   { name: 'type-check', bin: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  // The same as npm run lint; the cache keeps a run over unchanged files to a second.
+  { name: 'lint', bin: 'eslint', args: ['--max-warnings', '0', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '.'] },
   { name: 'unit and service tests', bin: 'vitest', args: ['run'] },
   { name: 'build', bin: 'vite', args: ['build', '--mode', 'development'] },
   { name: 'journeys', bin: 'playwright', args: ['test', ...process.argv.slice(2)] },

@@ -3,10 +3,12 @@ import Shell from '@/navigation/Shell.vue'
 import { createAppContext } from '@/app/context'
 import { readDeploymentSettings } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
-import { loadScreen } from '@/navigation/registry'
 import { connectBrowserHistory, initialHashScreen } from '@/navigation/webHistory'
-import { ENTRY_PATH, findScreen } from '@/navigation/screens'
+import { ENTRY_PATH, findScreen, loadScreen } from '@/navigation/screens'
 import './styles/app.css'
+// The entry screen ships in the main bundle, so the first screen waits for no second download.
+import '@/pages/index/index'
+import '@/pages/index/index.vue'
 
 const deployment = readDeploymentSettings(import.meta.env)
 const platform = createWebPlatform(deployment)

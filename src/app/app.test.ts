@@ -53,6 +53,12 @@ describe('start-up', () => {
     expect(fake.badges).toEqual([-1])
     fake.emitReceive({ aps: { alert: { title: 't', body: 'b' } }, payload: { pagePath: '/pages/index/index' } })
     expect(fake.notifications).toHaveLength(1)
+    // A tap opens its screen and closes the launch image the application's way.
+    const closed = fake.launchImage.closed
+    fake.emitClick({ type: 'click', payload: { pagePath: '/pages/details/bid?id=1' } })
+    await vi.runAllTimersAsync()
+    expect(ctx.nav.top()?.url).toBe('/pages/details/bid?id=1')
+    expect(fake.launchImage.closed).toBe(closed + 1)
   })
 
   it('goes on when the system information fails', async () => {

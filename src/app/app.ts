@@ -9,6 +9,7 @@ import type { Navigator } from '@/navigation/navigator'
 import { WECHAT_SERVICE_TAB } from '@/navigation/screens'
 import type { AppState } from './state'
 import type { Signal } from './signal'
+import { initPushListener } from './push'
 
 export const ADVERT_SPACING_MS = 3600000
 export const CLIENT_ID_ERROR = '超过最大重试次数，未获取到ClientId'
@@ -91,7 +92,7 @@ export class Application {
         },
         (error) => console.error('获取ClientId失败：', error),
       )
-      util.initPushListener()
+      initPushListener({ platform, state, nav, closeLaunchImage: () => this.safeCloseSplashscreen() })
     } catch (error) {
       console.error('初始化过程出错:', error)
     } finally {

@@ -43,9 +43,7 @@ export function createAppContext(options: {
   const store = new LocalStore(platform)
   const session = new Session(store)
   const nav = new Navigator(platform, loader)
-  // The application is built after Util, which reaches its launch-image closing only when a notification is tapped.
-  let app: Application | undefined
-  const util = new Util({ platform, state, session, nav, deployment, closeLaunchImage: () => app?.safeCloseSplashscreen() })
+  const util = new Util({ platform, state, session, nav, deployment })
   const api = new ApiClient({
     platform,
     store,
@@ -64,7 +62,7 @@ export function createAppContext(options: {
     }),
   })
   const launched = createSignal()
-  app = new Application({ platform, state, session, api, store, util, nav, settings, deployment, launched, now })
+  const app = new Application({ platform, state, session, api, store, util, nav, settings, deployment, launched, now })
   const ctx: AppContext = {
     platform,
     settings,

@@ -1,9 +1,7 @@
-import type { Platform, PushMessage } from '@/platform/types'
+import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
-import { asRecord } from './records'
 import type { Session } from './session'
 import { isOnHost, type DeploymentSettings } from './settings'
-import { findScreen } from '@/navigation/screens'
 
 export interface ShareRecord {
   title: string
@@ -17,22 +15,12 @@ export function defaultShareRecord(): ShareRecord {
   return { title: '这些信息你可能感兴趣！查阅...', path: '', imageUrl: SHARE_IMAGE }
 }
 
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-/** The parts of the application's shared state that Util reads and writes. */
+/** What Util reads and sets of the application's shared record. */
 export interface UtilState {
   index: { refresh: boolean }
   customizationRefresh: boolean
-  pushPagePath: string
-  androidUpdateUrl: string
   iosUpdateUrl: string
+  androidUpdateUrl: string
 }
 
 export class Util {
@@ -43,8 +31,6 @@ export class Util {
       session: Session
       nav: Navigator
       deployment: DeploymentSettings
-      /** The application's own closing of the launch image, which waits until the shell is ready. */
-      closeLaunchImage: () => void
     },
   ) {}
 
@@ -123,59 +109,5 @@ export class Util {
       showCancel: !forced,
     })
     if (answer.confirm) await this.deps.nav.open('/pages/my/webView?url=' + encodeURIComponent(storeUrl))
-  }
-
-  initPushListener(): void {
-    const ios = this.platformName() === 'ios'
-    this.platform.push.onReceive((message) => (ios ? this.receiveIos(message) : this.receiveAndroid(message)))
-    this.platform.push.onClick((message) => void this.openFromNotification(message, ios))
-  }
-
-  private receiveIos(message: PushMessage): void {
-    if (message.aps) {
-      this.platform.push.notify({
-        title: message.aps.alert?.title ?? '',
-        content: message.aps.alert?.body ?? '',
-        payload: JSON.stringify(message.payload ?? {}),
-      })
-    } else if (message.type === 'receive') {
-      this.platform.push.notify({
-        title: typeof message.title === 'string' ? message.title : '',
-        content: typeof message.content === 'string' ? message.content : '',
-        payload: JSON.stringify(message.payload ?? {}),
-      })
-    }
-  }
-
-  private receiveAndroid(message: PushMessage): void {
-    const content = asRecord(parseJson(message.content))
-    if (!content) return
-    this.platform.push.notify({
-      title: typeof content.title === 'string' ? content.title : '',
-      content: typeof content.content === 'string' ? content.content : '',
-      payload: message.payload,
-    })
-  }
-
-  /** A notification tap: remember the path (no advert on this return) and open its screen. */
-  async openFromNotification(message: PushMessage, ios: boolean): Promise<void> {
-    const payload = asRecord(ios && message.type !== 'click' ? parseJson(message.payload) : message.payload)
-    const pagePath = payload?.pagePath
-    if (typeof pagePath !== 'string' || !pagePath) return
-    const record = findScreen(pagePath)
-    if (!record) {
-      console.warn('通知页面不存在:', pagePath)
-      return
-    }
-    this.deps.state.pushPagePath = pagePath
-    const url = pagePath.startsWith('/') ? pagePath : '/' + pagePath
-    try {
-      // Tab screens can only be switched to (the home path above all).
-      if (pagePath.includes('/index/index') || record.options.tab) await this.deps.nav.switchTab(url.split('?')[0])
-      else await this.deps.nav.open(url)
-    } catch (error) {
-      console.error('通知页面打开失败:', error)
-    }
-    this.deps.closeLaunchImage()
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type ModelFactory } from '@/app/testing'
-import { SCREENS, TAB_BAR, findScreen } from './screens'
+import { ENTRY_PATH, SCREENS, TAB_BAR, findScreen } from './screens'
 
 /** Models that record their lifecycle into one shared list. */
 function recording(events: string[], extra: Record<string, unknown> = {}): ModelFactory {
@@ -29,6 +29,14 @@ describe('screen table', () => {
     expect(TAB_BAR.tabs.map((t) => t.text)).toEqual(['首页', '定制', '搜索', '微信客服', '我的'])
     expect(TAB_BAR.tabs.every((t) => findScreen(t.path)?.options.tab)).toBe(true)
     expect(SCREENS.filter((s) => s.options.tab)).toHaveLength(5)
+  })
+
+  it('loads exactly the screens whose view exists; the rest open the blank frame', () => {
+    // Listing the views does not load them.
+    const views = Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((file) => file.slice('/src'.length, -'.vue'.length))
+    const built = SCREENS.filter((s) => s.load).map((s) => s.path)
+    expect(built).toEqual(SCREENS.map((s) => s.path).filter((path) => views.includes(path)))
+    expect(built).toContain(ENTRY_PATH)
   })
 })
 

@@ -1,4 +1,9 @@
-// Every screen of the client: its path, navigation-bar title and window options.
+import type { Component } from 'vue'
+import type { ScreenDefinition, ScreenLoader, ScreenModel } from './navigator'
+
+// Every screen of the client: its path, navigation-bar title, window options and, once built, where its
+// model and view come from. Screens load on first use, so the first screen stays small; main.ts imports the
+// entry screen's modules itself, so they ship in the main bundle and its import here downloads nothing.
 
 export interface ScreenOptions {
   /** The screen draws its own top area: no platform navigation bar. */
@@ -12,35 +17,61 @@ export interface ScreenOptions {
   blackText?: boolean
 }
 
+export type LoadScreen = () => Promise<ScreenDefinition>
+
 export interface ScreenRecord {
   path: string
   title: string
   options: ScreenOptions
+  /** Absent for a screen not built yet: it opens the blank frame with its title. */
+  load?: LoadScreen
 }
 
-const screen = (path: string, title: string, options: ScreenOptions = {}): ScreenRecord => ({ path, title, options })
+/** A built screen from its model module (the named factory) and its view, both fetched on first use. */
+function built<M extends Record<string, unknown>>(
+  model: () => Promise<M>,
+  factory: keyof M & string,
+  view: () => Promise<{ default: Component }>,
+): LoadScreen {
+  return async () => {
+    const [m, v] = await Promise.all([model(), view()])
+    return { create: m[factory] as ScreenDefinition['create'], view: v.default }
+  }
+}
+
+const screen = (path: string, title: string, options: ScreenOptions = {}, load?: LoadScreen): ScreenRecord =>
+  load ? { path, title, options, load } : { path, title, options }
 
 export const SCREENS: readonly ScreenRecord[] = [
-  screen('/pages/index/index', '首页', { customTop: true, tab: true }),
+  screen('/pages/index/index', '首页', { customTop: true, tab: true },
+    built(() => import('@/pages/index/index'), 'createIndexScreen', () => import('@/pages/index/index.vue'))),
   screen('/pages/splash/splash', '', { customTop: true, noTitleView: true }),
   screen('/pages/benchMarking/leadingRelease', '领先发布'),
   screen('/pages/benchMarking/messageReport', '消息报告'),
   screen('/pages/weChatCustomerService/index', '微信客服', { tab: true }),
-  screen('/pages/login/perfect_company', 'Karvell'),
-  screen('/pages/login/perfect_phone', 'Karvell'),
-  screen('/pages/login/login', '', { noBackSwipe: true }),
+  screen('/pages/login/perfect_company', 'Karvell', {},
+    built(() => import('@/pages/login/perfect_company'), 'createPerfectCompanyScreen', () => import('@/pages/login/perfect_company.vue'))),
+  screen('/pages/login/perfect_phone', 'Karvell', {},
+    built(() => import('@/pages/login/perfect_phone'), 'createPerfectPhoneScreen', () => import('@/pages/login/perfect_phone.vue'))),
+  screen('/pages/login/login', '', { noBackSwipe: true },
+    built(() => import('@/pages/login/login'), 'createLoginScreen', () => import('@/pages/login/login.vue'))),
   screen('/pages/customer/customer', '客服电话', { bottomDistance: 50 }),
-  screen('/pages/search/search', '搜索', { bottomDistance: 50, tab: true }),
+  screen('/pages/search/search', '搜索', { bottomDistance: 50, tab: true },
+    built(() => import('@/pages/search/search'), 'createSearchScreen', () => import('@/pages/search/search.vue'))),
   screen('/pages/customized/index', '个性化定制', { tab: true }),
   screen('/pages/customized/add', '添加项目定制'),
   screen('/pages/customized/list', ''),
   screen('/pages/details/built', '信息详情'),
-  screen('/pages/details/trackList', '跟踪记录'),
+  screen('/pages/details/trackList', '跟踪记录', {},
+    built(() => import('@/pages/details/trackList'), 'createTrackListScreen', () => import('@/pages/details/trackList.vue'))),
   screen('/pages/details/js', '信息详情'),
-  screen('/pages/details/bid', '信息详情'),
+  screen('/pages/details/bid', '信息详情', {},
+    built(() => import('@/pages/details/bid'), 'createBidScreen', () => import('@/pages/details/bid.vue'))),
   screen('/pages/details/entrust', '信息详情'),
-  screen('/pages/details/preview', '附件预览'),
-  screen('/pages/details/pageJump', '页面跳转'),
+  screen('/pages/details/preview', '附件预览', {},
+    built(() => import('@/pages/details/preview'), 'createPreviewScreen', () => import('@/pages/details/preview.vue'))),
+  screen('/pages/details/pageJump', '页面跳转', {},
+    built(() => import('@/pages/details/pageJump'), 'createPageJumpScreen', () => import('@/pages/details/pageJump.vue'))),
   screen('/pages/my/my', '', { customTop: true, noTitleView: true, tab: true }),
   screen('/pages/my/templateForm', ''),
   screen('/pages/my/replacePayBid', '代购标书'),
@@ -48,7 +79,8 @@ export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/my/browseRecords', '浏览记录', { customTop: true, blackText: true }),
   screen('/pages/my/collectedRecords', '项目收藏', { customTop: true, blackText: true }),
   screen('/pages/my/zzProject', '加密公告', { customTop: true, blackText: true }),
-  screen('/pages/my/webView', '', { noBackSwipe: true }),
+  screen('/pages/my/webView', '', { noBackSwipe: true },
+    built(() => import('@/pages/my/webView'), 'createWebViewScreen', () => import('@/pages/my/webView.vue'))),
   screen('/pages/my/messageList', '消息通知'),
   screen('/pages/my/newsList', '消息中心'),
   screen('/pages/my/projectList', '推荐项目'),
@@ -96,3 +128,11 @@ export function findScreen(pathOrUrl: string): ScreenRecord | undefined {
   const path = pathOrUrl.split('?')[0]
   return byPath.get(path.startsWith('/') ? path : '/' + path)
 }
+
+const blank: LoadScreen = async () => ({
+  create: (): ScreenModel => ({}),
+  view: (await import('./BlankScreen.vue')).default,
+})
+
+/** The model and view of a screen; the blank frame for one not built yet. */
+export const loadScreen: ScreenLoader = (record) => (record.load ?? blank)()

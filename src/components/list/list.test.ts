@@ -7,9 +7,11 @@ import {
   PROJECT_GROUP,
   TENDER_GROUP,
   YELLOW,
+  ROUTE_MAP,
   applyMarks,
   createResultList,
   detailRoute,
+  detailScreenOf,
   markSubscribed,
   speedState,
   typeTag,
@@ -50,6 +52,32 @@ describe('type tags', () => {
   it('has 22 codes in all, and none for an unknown code, a missing one or a prototype name', () => {
     expect(TENDER_GROUP.length + PROJECT_GROUP.length + 1).toBe(22)
     for (const code of ['unknown', '', undefined, 7, 'constructor', 'toString']) expect(typeTag(code)).toBeUndefined()
+  })
+})
+
+describe('detail screen of a type', () => {
+  const tenders = ['bidding', 'fore', 'succeed', 'change', 'purchase', 'free', 'recommend', 'other', 'epro', 'commerce',
+    'listed', 'property', 'mineral', 'land', 'auction', 'purplan']
+  const projects = ['proposed', 'check', 'vip', 'approved', 'oversea']
+  it.each<[unknown, string | undefined]>([
+    ...tenders.map((code): [string, string] => [code, '/pages/details/bid']),
+    ...projects.map((code): [string, string] => [code, '/pages/details/built']),
+    ['entrust', '/pages/details/entrust'],
+    ['mystery', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [7, undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    ['Bidding', undefined],
+  ])('%o opens %s', (code, screen) => {
+    expect(detailScreenOf(code)).toBe(screen)
+    // The list opens the same screen as every other caller of the rule.
+    expect(detailRoute({ id: 1, newType: code as string })?.split('?')[0]).toBe(screen)
+  })
+
+  it('maps the 22 codes and nothing else', () => {
+    expect(Object.keys(ROUTE_MAP).sort()).toEqual([...tenders, ...projects, 'entrust'].sort())
   })
 })
 

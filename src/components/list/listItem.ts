@@ -79,16 +79,6 @@ export function typeTag(code: unknown): TypeTag | undefined {
   return own(code) ? TAGS[code] : undefined
 }
 
-export type TypeGroup = 'tender' | 'project' | 'entrust'
-
-export function typeGroup(code: unknown): TypeGroup | undefined {
-  if (typeof code !== 'string') return undefined
-  if (code === ENTRUST) return 'entrust'
-  if (TENDER_GROUP.includes(code)) return 'tender'
-  if (PROJECT_GROUP.includes(code)) return 'project'
-  return undefined
-}
-
 /** The type code that decides tag and route: `infoType` for speed items. */
 export function itemTypeCode(item: ListItem, speed: boolean): string | undefined {
   const code = speed ? item.infoType : item.newType

@@ -4,7 +4,7 @@ import { createAppContext } from '@/app/context'
 import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
 import { loadScreen } from '@/navigation/registry'
-import { connectBrowserHistory, openAddress } from '@/navigation/webHistory'
+import { connectBrowserHistory } from '@/navigation/webHistory'
 import './styles/app.css'
 
 const problem = serviceBaseProblem(import.meta.env, import.meta.env.MODE)
@@ -29,6 +29,5 @@ platform.shell.onBackground(() => {
 
 createApp(Shell, { ctx }).mount('#app')
 // A reload or a deep link reopens the screen the address names, above home.
-const reopen = connectBrowserHistory(ctx.nav, platform.setNavigationListener)
-void openAddress(ctx.nav, reopen).catch((error) => console.error('页面打开失败：', error))
+connectBrowserHistory(ctx.nav, platform.setNavigationListener).catch((error) => console.error('页面打开失败：', error))
 ctx.launched.then(() => performance.mark('karvell:launched'))

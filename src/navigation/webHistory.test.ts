@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type ModelFactory } from '@/app/testing'
-import { connectBrowserHistory, openAddress, readAddress, type BrowserHost } from './webHistory'
+import { connectBrowserHistory, readAddress, type BrowserHost } from './webHistory'
 
 const ORIGIN = 'http://127.0.0.1:5173/'
 
@@ -99,8 +99,7 @@ function startApp(tab: ReturnType<typeof browserTab>, screens: Record<string, Mo
   const { ctx, fake } = createTestContext({ screens: Object.fromEntries(SCREEN_PATHS.map((p) => [p, screens[p] ?? recording])) })
   const nav = ctx.nav
   const started = options.start ? ctx.app.start() : undefined
-  const reopen = connectBrowserHistory(nav, (listener) => (fake.shell.navigated = listener), tab.host)
-  const opened = openAddress(nav, reopen)
+  const opened = connectBrowserHistory(nav, (listener) => (fake.shell.navigated = listener), tab.host)
   return { nav, fake, loads, opened, started, stack: () => nav.pages().map((p) => p.url) }
 }
 
@@ -218,6 +217,17 @@ describe('reloads and deep links', () => {
       await settle()
       expect(tab.left).toBe(true)
     }
+  })
+
+  it('a reload while a deep link is still opening reopens the deep link', async () => {
+    const tab = browserTab('#/pages/details/bid?id=5')
+    const first = startApp(tab)
+    while (first.stack().length === 0) await Promise.resolve()
+    expect(first.stack()).toEqual(['/pages/index/index'])
+    tab.reload()
+    const app = startApp(tab)
+    await app.opened
+    expect(app.stack()).toEqual(['/pages/index/index', '/pages/details/bid?id=5'])
   })
 
   it('an edited address opens the addressed screen as a deep link does, and back leads home', async () => {

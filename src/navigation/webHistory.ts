@@ -62,7 +62,7 @@ export function readAddress(hash: string): string | undefined {
 }
 
 /** Opens an address as a start does: the home tab, then the addressed screen above it. */
-export async function openAddress(nav: Navigator, url: string | undefined): Promise<void> {
+async function openAddress(nav: Navigator, url: string | undefined): Promise<void> {
   await nav.switchTab(ENTRY_PATH)
   if (!url) return
   const path = url.split('?')[0]
@@ -71,14 +71,14 @@ export async function openAddress(nav: Navigator, url: string | undefined): Prom
 }
 
 /**
- * Connects the navigator to the browser's history and yields the screen to reopen (a reload's or a deep
- * link's), for `openAddress`.
+ * Connects the navigator to the browser's history and opens what the address names (a reload's or a deep
+ * link's screen above home); settles once it is open.
  */
 export function connectBrowserHistory(
   nav: Navigator,
   listen: (listener: (operation: string, url: string) => void) => void,
   host: BrowserHost = browserHost(),
-): string | undefined {
+): Promise<void> {
   const { history: h, location: loc } = host
   const address = (url: string) => loc.pathname + loc.search + '#' + url
   const hashOf = (url: string) => new URL('#' + url, loc.href).hash
@@ -111,7 +111,22 @@ export function connectBrowserHistory(
     rebase(loc.hash.replace(/^#/, '') || ENTRY_PATH)
   }
 
+  // While an address opens, its steps (home first) stay out of the address, so a reload then still finds it.
+  let opening = 0
+  const open = async (url: string | undefined) => {
+    opening++
+    try {
+      await openAddress(nav, url)
+    } finally {
+      if (--opening === 0) {
+        const entry = asEntry(h.state)
+        if (entry?.k === TOP) mirrorTop(entry.n)
+      }
+    }
+  }
+
   listen((_operation, url) => {
+    if (opening > 0) return
     const entry = asEntry(h.state)
     if (entry?.k === TOP) mirrorTop(entry.n, url)
     else pushTop(url)
@@ -130,7 +145,7 @@ export function connectBrowserHistory(
     // An address the app did not write, as when the user edits it: open it as a deep link does.
     const url = readAddress(loc.hash)
     rebase(loc.hash.replace(/^#/, ''))
-    void openAddress(nav, url).catch((error) => console.error('页面打开失败：', error))
+    void open(url).catch((error) => console.error('页面打开失败：', error))
   }
 
   host.addEventListener('popstate', (event: PopStateEvent) => {
@@ -150,5 +165,5 @@ export function connectBrowserHistory(
     if (event.key !== 'Escape' || event.defaultPrevented || host.layerOpen()) return
     void nav.systemBack()
   })
-  return reopen
+  return open(reopen)
 }

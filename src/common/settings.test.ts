@@ -53,6 +53,6 @@ describe('a production build', () => {
   it('refuses a service base that is not HTTPS', async () => {
     process.env.VITE_SERVICE_BASE = 'http://api.example.cn'
     const root = fileURLToPath(new URL('../..', import.meta.url))
-    await expect(build({ root, mode: 'production', logLevel: 'silent', build: { write: false } })).rejects.toThrow(/VITE_SERVICE_BASE/)
+    await expect(build({ root, mode: 'production', logLevel: 'silent', build: { write: false } })).rejects.toThrow(/VITE_SERVICE_BASE.*"http:\/\/api.example.cn"/)
   })
 })

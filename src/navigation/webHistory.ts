@@ -48,6 +48,7 @@ export function readAddress(hash: string): string | undefined {
   const url = hash.replace(/^#/, '')
   if (url === '' || url === '/') return undefined
   const record = findScreen(url)
+  // The customer-service tab is never shown: its outside page opens on a tap of the tab alone.
   let readable = record !== undefined && record.path !== WECHAT_SERVICE_TAB
   try {
     decodeURIComponent(url)

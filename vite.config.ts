@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { join, relative, extname } from 'node:path'
+import { serviceBaseProblem } from './src/common/settings.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.json': 'application/json' }
@@ -37,8 +38,20 @@ function staticPictures(): Plugin {
   }
 }
 
+// A deployment build refuses settings the client would refuse at start.
+function deploymentSettings(): Plugin {
+  return {
+    name: 'karvell-deployment-settings',
+    apply: 'build',
+    configResolved(config) {
+      const problem = serviceBaseProblem(config.env, config.mode)
+      if (problem) throw new Error(problem)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), deploymentSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // Every component is written with setup(): leave the options API out of the bundle.

@@ -1,31 +1,36 @@
 import { createApp } from 'vue'
 import Shell from '@/navigation/Shell.vue'
 import { createAppContext } from '@/app/context'
-import { readDeploymentSettings } from '@/common/settings'
+import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
-import { connectBrowserHistory, initialHashScreen } from '@/navigation/webHistory'
-import { ENTRY_PATH, findScreen, loadScreen } from '@/navigation/screens'
+import { loadScreen } from '@/navigation/screens'
+import { connectBrowserHistory } from '@/navigation/webHistory'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
 import '@/pages/index/index'
 import '@/pages/index/index.vue'
 
+const problem = serviceBaseProblem(import.meta.env, import.meta.env.MODE)
+if (problem) throw new Error(problem)
+
 const deployment = readDeploymentSettings(import.meta.env)
 const platform = createWebPlatform(deployment)
 const ctx = createAppContext({ platform, deployment, loader: loadScreen })
-const reopen = initialHashScreen()
 
-// Start-up first, so the basic-settings request is under way while the shell mounts.
+// Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
+// the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
 void ctx.app.start({ launcher: '' })
 ctx.app.onForeground()
-platform.shell.onForeground(() => ctx.app.onForeground())
-platform.shell.onBackground(() => ctx.app.onBackground())
+platform.shell.onForeground(() => {
+  ctx.app.onForeground()
+  void ctx.nav.foreground()
+})
+platform.shell.onBackground(() => {
+  void ctx.nav.background()
+  ctx.app.onBackground()
+})
 
 createApp(Shell, { ctx }).mount('#app')
-connectBrowserHistory(ctx.nav, platform.setNavigationListener)
-void ctx.nav.switchTab(ENTRY_PATH).then(() => {
-  // A reload reopens the screen the address names, above home.
-  if (!reopen || reopen.split('?')[0] === ENTRY_PATH) return
-  return findScreen(reopen)?.options.tab ? ctx.nav.switchTab(reopen.split('?')[0]) : ctx.nav.open(reopen)
-}).catch((error) => console.error('页面打开失败：', error))
+// A reload or a deep link reopens the screen the address names, above home.
+connectBrowserHistory(ctx.nav, platform.setNavigationListener).catch((error) => console.error('页面打开失败：', error))
 ctx.launched.then(() => performance.mark('karvell:launched'))

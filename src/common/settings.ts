@@ -38,11 +38,20 @@ function text(env: Env, key: string): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
+/** Where the help site keeps the store and download pages when a deployment names none of its own. */
+export const HELP_PAGES = {
+  androidStore: '/static/helpn/store-android.html',
+  iosStore: '/static/helpn/store-ios.html',
+  download: '/static/helpn/download.html',
+}
+
 export function readDeploymentSettings(env: Env): DeploymentSettings {
   const serviceBase = text(env, 'VITE_SERVICE_BASE').replace(/\/+$/, '')
+  const helpOrigin = (text(env, 'VITE_HELP_ORIGIN') || serviceBase).replace(/\/+$/, '')
+  const helpPage = (key: string, path: string) => text(env, key) || (helpOrigin ? helpOrigin + path : '')
   return {
     serviceBase,
-    helpOrigin: (text(env, 'VITE_HELP_ORIGIN') || serviceBase).replace(/\/+$/, ''),
+    helpOrigin,
     webSite: text(env, 'VITE_WEB_SITE'),
     ownDomain: text(env, 'VITE_OWN_DOMAIN'),
     mobileLoginUrl: text(env, 'VITE_MOBILE_LOGIN_URL'),
@@ -50,14 +59,30 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     wechatWorkHost: text(env, 'VITE_WECHAT_WORK_HOST'),
     wechatServiceUrl: text(env, 'VITE_WECHAT_SERVICE_URL'),
     servicePhone: text(env, 'VITE_SERVICE_PHONE'),
-    androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL'),
-    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
-    downloadUrl: text(env, 'VITE_DOWNLOAD_URL'),
+    androidStoreUrl: helpPage('VITE_ANDROID_STORE_URL', HELP_PAGES.androidStore),
+    iosStoreUrl: helpPage('VITE_IOS_STORE_URL', HELP_PAGES.iosStore),
+    downloadUrl: helpPage('VITE_DOWNLOAD_URL', HELP_PAGES.download),
     wechatAppId: text(env, 'VITE_WECHAT_APPID'),
     randomStr: text(env, 'VITE_RANDOM_STR'),
     accessToken: text(env, 'VITE_ACCESS_TOKEN'),
     debugPassword: text(env, 'VITE_DEBUG_PASSWORD'),
   }
+}
+
+/**
+ * Why these settings may not be used in this mode, or undefined when they may. Outside development the
+ * service base must be HTTPS: tokens and passwords travel in its requests.
+ */
+export function serviceBaseProblem(env: Env, mode: string): string | undefined {
+  if (mode === 'development') return undefined
+  const base = text(env, 'VITE_SERVICE_BASE')
+  let protocol = ''
+  try {
+    protocol = new URL(base).protocol
+  } catch {
+    /* reported below */
+  }
+  return protocol === 'https:' ? undefined : `VITE_SERVICE_BASE 必须是 https 地址（${mode} 模式）："${base}"`
 }
 
 export function buildAppSettings(deployment: DeploymentSettings): AppSettings {

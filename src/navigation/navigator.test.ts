@@ -128,6 +128,27 @@ describe('Navigator', () => {
     ])
   })
 
+  it('going to the background hides the top screen and coming back shows it again, nothing beneath', async () => {
+    const { nav, events } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/details/bid?id=1')
+    events.length = 0
+    await nav.background()
+    await nav.foreground()
+    await nav.back()
+    await nav.background()
+    await nav.foreground()
+    expect(events).toEqual([
+      'hide /pages/details/bid',
+      'show /pages/details/bid',
+      'hide /pages/details/bid',
+      'unload /pages/details/bid',
+      'show /pages/index/index',
+      'hide /pages/index/index',
+      'show /pages/index/index',
+    ])
+  })
+
   it('runs navigations in order even when they are asked at once', async () => {
     const { nav } = setup()
     await Promise.all([nav.switchTab('/pages/index/index'), nav.open('/pages/details/bid?id=1'), nav.open('/pages/details/preview')])

@@ -235,6 +235,21 @@ export class Navigator {
     })
   }
 
+  /** Going to the background hides the top screen; coming back shows it again, as the phone does. */
+  background(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top()
+      if (top) call(top.model, 'onHide')
+    })
+  }
+
+  foreground(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top()
+      if (top) call(top.model, 'onShow')
+    })
+  }
+
   /**
    * The system back (browser back button, Escape, edge swipe). The top screen may swallow it.
    * Yields "swallowed", "back", or "exit" when the back key would leave the client.

@@ -1,41 +1,170 @@
 import type { Navigator } from './navigator'
-import { findScreen } from './screens'
+import { ENTRY_PATH, WECHAT_SERVICE_TAB, findScreen } from './screens'
 
-// The browser's history stands for the phone's back key: one entry beneath the app's own, so a back
-// press arrives as a popstate that the navigator may swallow; the top screen is mirrored in the hash.
+// The browser's history stands for the phone's back key. Every top entry of the app's own sits directly on a
+// base entry, so a back press arrives as a popstate onto the base; the top entry is put back at once and the
+// navigator decides what the press does. The top screen is mirrored in the hash, and its exact path is kept in
+// the entry's state so a reload reopens it byte for byte.
 
 const BASE = 'karvell-base'
 const TOP = 'karvell-top'
 
-/** The screen named by the address's hash at load, when it names one. */
-export function initialHashScreen(): string | undefined {
-  const hash = decodeURI(location.hash.replace(/^#/, ''))
-  return hash && findScreen(hash) ? hash : undefined
+interface Entry {
+  k: typeof BASE | typeof TOP
+  /** Grows with every entry the app makes, so a traversal tells back from forward. */
+  n: number
+  /** The top screen's path with its query, exactly as it was opened. */
+  url?: string
 }
 
-export function connectBrowserHistory(nav: Navigator, listen: (listener: (operation: string, url: string) => void) => void): void {
-  const address = (url: string) => location.pathname + location.search + '#' + url
-  history.replaceState({ k: BASE }, '', address('/pages/index/index'))
-  history.pushState({ k: TOP }, '', address('/pages/index/index'))
+/** The parts of the browser the bridge uses; tests hand in a model of them. */
+export interface BrowserHost {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'pathname' | 'search' | 'hash' | 'href'>
+  addEventListener(type: 'popstate' | 'hashchange' | 'keydown', listener: (event: never) => void): void
+  /** Whether a dimmed layer is open, which takes Escape for itself. */
+  layerOpen(): boolean
+}
 
-  listen((_operation, url) => history.replaceState({ k: TOP }, '', address(url)))
+function browserHost(): BrowserHost {
+  return {
+    history,
+    location,
+    addEventListener: (type, listener) => window.addEventListener(type, listener as EventListener),
+    layerOpen: () => document.querySelector('.van-overlay:not([style*="display: none"])') !== null,
+  }
+}
+
+function asEntry(state: unknown): Entry | undefined {
+  const entry = state as Partial<Entry> | null
+  return entry && (entry.k === BASE || entry.k === TOP) && typeof entry.n === 'number' ? (entry as Entry) : undefined
+}
+
+/**
+ * The screen an address's hash names, with its query as it stands (never decoded). An address that names no
+ * screen the app can open, or holds a broken escape, is logged and yields undefined: the home tab opens.
+ */
+export function readAddress(hash: string): string | undefined {
+  const url = hash.replace(/^#/, '')
+  if (url === '' || url === '/') return undefined
+  const record = findScreen(url)
+  // The customer-service tab is never shown: its outside page opens on a tap of the tab alone.
+  let readable = record !== undefined && record.path !== WECHAT_SERVICE_TAB
+  try {
+    decodeURIComponent(url)
+  } catch {
+    readable = false
+  }
+  if (!readable) {
+    console.warn('地址无法打开，改开首页：', url)
+    return undefined
+  }
+  return url.startsWith('/') ? url : '/' + url
+}
+
+/** Opens an address as a start does: the home tab, then the addressed screen above it. */
+async function openAddress(nav: Navigator, url: string | undefined): Promise<void> {
+  await nav.switchTab(ENTRY_PATH)
+  if (!url) return
+  const path = url.split('?')[0]
+  if (path === ENTRY_PATH) return
+  await (findScreen(path)?.options.tab ? nav.switchTab(path) : nav.open(url))
+}
+
+/**
+ * Connects the navigator to the browser's history and opens what the address names (a reload's or a deep
+ * link's screen above home); settles once it is open.
+ */
+export function connectBrowserHistory(
+  nav: Navigator,
+  listen: (listener: (operation: string, url: string) => void) => void,
+  host: BrowserHost = browserHost(),
+): Promise<void> {
+  const { history: h, location: loc } = host
+  const address = (url: string) => loc.pathname + loc.search + '#' + url
+  const hashOf = (url: string) => new URL('#' + url, loc.href).hash
+  const topUrl = () => nav.top()?.url ?? ENTRY_PATH
+  const loaded = asEntry(h.state)
+  let n = loaded?.n ?? 0
+  let at = loaded?.n ?? 0
+
+  const write = (kind: 'push' | 'replace', entry: Entry, url: string) => {
+    if (kind === 'push') h.pushState(entry, '', address(url))
+    else h.replaceState(entry, '', address(url))
+    at = entry.n
+  }
+  const pushTop = (url = topUrl()) => write('push', { k: TOP, n: ++n, url }, url)
+  /** The top entry at `entryN` shows the top screen again. */
+  const mirrorTop = (entryN: number, url = topUrl()) => write('replace', { k: TOP, n: entryN, url }, url)
+  const rebase = (url: string) => {
+    write('replace', { k: BASE, n: ++n }, ENTRY_PATH)
+    pushTop(url)
+  }
+
+  let reopen: string | undefined
+  if (loaded?.k === TOP) {
+    // A reload: the entries beneath are still the app's own.
+    reopen = loaded.url !== undefined && hashOf(loaded.url) === loc.hash ? loaded.url : readAddress(loc.hash)
+  } else if (loaded?.k === BASE) {
+    pushTop(ENTRY_PATH)
+  } else {
+    reopen = readAddress(loc.hash)
+    rebase(loc.hash.replace(/^#/, '') || ENTRY_PATH)
+  }
+
+  // While an address opens, its steps (home first) stay out of the address, so a reload then still finds it.
+  let opening = 0
+  const open = async (url: string | undefined) => {
+    opening++
+    try {
+      await openAddress(nav, url)
+    } finally {
+      if (--opening === 0) {
+        const entry = asEntry(h.state)
+        if (entry?.k === TOP) mirrorTop(entry.n)
+      }
+    }
+  }
+
+  listen((_operation, url) => {
+    if (opening > 0) return
+    const entry = asEntry(h.state)
+    if (entry?.k === TOP) mirrorTop(entry.n, url)
+    else pushTop(url)
+  })
 
   const systemBack = async () => {
     const result = await nav.systemBack()
-    if (result === 'exit') {
-      history.back()
-      return
-    }
-    history.pushState({ k: TOP }, '', address(nav.top()?.url ?? '/pages/index/index'))
+    // Past the top entry and its base: leaving the client. With nothing before them the browser stays.
+    if (result === 'exit') return h.go(-2)
+    // A press that landed on an older top entry and was swallowed leaves that entry's address to mend.
+    const entry = asEntry(h.state)
+    if (entry?.k === TOP && entry.url !== topUrl()) mirrorTop(entry.n)
   }
 
-  window.addEventListener('popstate', (event) => {
-    const state = event.state as { k?: string } | null
-    if (state?.k === BASE) void systemBack()
+  const addressChanged = () => {
+    // An address the app did not write, as when the user edits it: open it as a deep link does.
+    const url = readAddress(loc.hash)
+    rebase(loc.hash.replace(/^#/, ''))
+    void open(url).catch((error) => console.error('页面打开失败：', error))
+  }
+
+  host.addEventListener('popstate', (event: PopStateEvent) => {
+    const entry = asEntry(event.state)
+    if (!entry) return addressChanged()
+    const back = entry.n < at
+    at = entry.n
+    if (entry.k === BASE) pushTop()
+    if (back) void systemBack()
+    else if (entry.k === TOP) mirrorTop(entry.n)
   })
-  window.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return
-    if (document.querySelector('.van-overlay:not([style*="display: none"])')) return
+  // Some browsers report an edited hash by hashchange alone.
+  host.addEventListener('hashchange', () => {
+    if (!asEntry(h.state)) addressChanged()
+  })
+  host.addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || host.layerOpen()) return
     void nav.systemBack()
   })
+  return open(reopen)
 }

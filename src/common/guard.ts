@@ -22,3 +22,16 @@ export function createGuard(platform: Platform): Guard {
     else action(arg)
   }
 }
+
+/** A tap through the guard that yields what its action yields, or undefined when the guard swallowed it. */
+export function guarded<T>(guard: Guard, owner: Guarded, action: () => T | Promise<T>): Promise<T | undefined> {
+  let result: Promise<T | undefined> = Promise.resolve(undefined)
+  guard(owner, () => {
+    try {
+      result = Promise.resolve(action())
+    } catch (error) {
+      result = Promise.reject(error)
+    }
+  })
+  return result
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import {
   BLUE,
@@ -105,6 +105,14 @@ describe('detail route', () => {
 })
 
 describe('opening items', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  /** A tap after the click guard's time. */
+  const later = async <T>(tap: () => Promise<T>) => {
+    await vi.advanceTimersByTimeAsync(500)
+    return tap()
+  }
+
   it('marks, records history and opens the tender screen; the item greys at once', async () => {
     const { list, ctx, opened } = setup({ queryWord: '泵' })
     const item: ListItem = { id: 1, channel: 'a', newType: 'bidding', title: 'T1' }
@@ -120,15 +128,15 @@ describe('opening items', () => {
     const a = { id: 1, channel: 'x', newType: 'bidding' }
     const b = { id: 2, channel: 'x', newType: 'bidding' }
     await list.open(a)
-    await list.open(b)
-    await list.open({ ...a, id: '1' })
+    await later(() => list.open(b))
+    await later(() => list.open({ ...a, id: '1' }))
     expect(ctx.store.get('markData')).toEqual([{ id: 2, channel: 'x' }, { id: '1', channel: 'x' }])
     expect((ctx.store.get('browseData') as ListItem[]).map((entry) => entry.id)).toEqual([2, '1'])
   })
 
   it('keeps 50 history entries: the 51st pushes the oldest out', async () => {
     const { list, ctx } = setup()
-    for (let i = 1; i <= MAX_BROWSE_DATA_COUNT + 1; i++) await list.open({ id: i, channel: 'c', newType: 'bidding' })
+    for (let i = 1; i <= MAX_BROWSE_DATA_COUNT + 1; i++) await later(() => list.open({ id: i, channel: 'c', newType: 'bidding' }))
     const history = ctx.store.get('browseData') as ListItem[]
     expect(history).toHaveLength(MAX_BROWSE_DATA_COUNT)
     expect(history[0].id).toBe(2)
@@ -145,6 +153,22 @@ describe('opening items', () => {
     expect(stored[0].id).toBe(1)
     expect(stored.at(-2)!.id).toBe(MAX_MARK_DATA_COUNT - 1)
     expect(stored.at(-1)!.id).toBe('new')
+  })
+
+  it.each<[string, Partial<ListInputs>, ListItem]>([
+    ['a tender', {}, { id: 1, channel: 'a', newType: 'bidding' }],
+    ['a delivered speed item', { isSpeed: true }, { bidInfoId: 'b1', infoType: 'bidding', contentReady: 2 }],
+    ['a jump list item', { seoJumpUrl: '/pages/seo/detail' }, { id: 2, newType: 'free' }],
+  ])('a double tap on %s opens one screen; a tap after 500 ms opens it again', async (_name, inputs, item) => {
+    const { list, ctx, fake, opened } = setup(inputs)
+    const first = list.open(item)
+    expect(await list.open(item)).toBe('guarded')
+    expect(await first).toBe('opened')
+    expect(opened()).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['请勿重复点击'])
+    if (!inputs.isSpeed && !inputs.seoJumpUrl) expect(ctx.store.get('markData')).toHaveLength(1)
+    expect(await later(() => list.open(item))).toBe('opened')
+    expect(opened()).toHaveLength(2)
   })
 
   it('still records an item of unknown type but opens nothing', async () => {

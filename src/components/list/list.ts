@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { replyMessage } from '@/common/replies'
+import { guarded, type Guarded } from '@/common/guard'
 import { itemTitle, sameId, speedState, type ItemId, type ListItem } from './listItem'
 import { applyMarks, recordVisit } from './marks'
 import { detailRoute, jumpRoute, speedDetailRoute } from './route'
@@ -26,7 +27,8 @@ export const SPEED_PENDING_TOAST = '稍安勿躁~信息还在路上'
 export const SPEED_SUBSCRIBED_TOAST = '订阅成功，信息正在路上'
 export const REMOVE_COLLECTION_TITLE = '确定取消收藏'
 
-export type OpenOutcome = 'opened' | 'subscribed' | 'pending' | 'none' | 'failed'
+/** `guarded`: a second tap within the click guard's time, which opens nothing. */
+export type OpenOutcome = 'opened' | 'subscribed' | 'pending' | 'none' | 'failed' | 'guarded'
 
 /** The subscribe event for a host: every item of its list with that id turns to "已订阅". */
 export function markSubscribed(list: ListItem[], bidInfoId: ItemId): void {
@@ -35,6 +37,8 @@ export function markSubscribed(list: ListItem[], bidInfoId: ItemId): void {
 
 export function createResultList(ctx: AppContext, inputs: ListInputs, events: ListEvents = {}) {
   const subscribing = new Set<string>()
+  /** A double tap on a row must not open the screen twice. */
+  const clicks: Guarded = { noClick: true }
 
   const speedMode = () => inputs.isSpeed === true && inputs.isSpeedRecord !== true
 
@@ -46,6 +50,15 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
       console.error('页面打开失败：', url, error)
       return 'failed'
     }
+  }
+
+  /** Every tap that opens a screen passes the click guard; a swallowed tap records nothing either. */
+  async function guardedOpen(url: string, before?: () => void): Promise<OpenOutcome> {
+    const outcome = await guarded(ctx.guard, clicks, () => {
+      before?.()
+      return go(url)
+    })
+    return outcome ?? 'guarded'
   }
 
   /** Greys the items that have a read mark; speed items are never marked. */
@@ -73,7 +86,7 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
   }
 
   async function open(item: ListItem): Promise<OpenOutcome> {
-    if (inputs.seoJumpUrl) return go(jumpRoute(inputs.seoJumpUrl, item))
+    if (inputs.seoJumpUrl) return guardedOpen(jumpRoute(inputs.seoJumpUrl, item))
     if (speedMode()) {
       const state = speedState(item)
       if (state === 'subscribe') return (await subscribe(item)) ? 'subscribed' : 'failed'
@@ -81,11 +94,17 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
         ctx.util.showToast(SPEED_PENDING_TOAST)
         return 'pending'
       }
-      return go(speedDetailRoute(item))
+      return guardedOpen(speedDetailRoute(item))
     }
-    if (!inputs.isSpeed) recordVisit(ctx.store, item)
     const url = detailRoute(item, { queryWord: inputs.queryWord, pushId: inputs.pushId, speedRecord: inputs.isSpeed === true })
-    return url ? go(url) : 'none'
+    const visit = () => {
+      if (!inputs.isSpeed) recordVisit(ctx.store, item)
+    }
+    if (!url) {
+      visit()
+      return 'none'
+    }
+    return guardedOpen(url, visit)
   }
 
   /** Collections mode: asks, then removes the entry from the service and from the shown list. */

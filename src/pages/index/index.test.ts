@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
 import { hasUnread } from '@/common/replies'
@@ -134,14 +134,18 @@ describe('paging', () => {
     expect(model.state.loadmoreStatus).toBe('loadmore')
   })
 
-  it('a failed page keeps the list and the old counts', async () => {
-    const { model, fake } = await setup()
+  it('a failed page keeps the list and the old counts; its retry asks for that page again', async () => {
+    const { model, fake, sent } = await setup()
     fake.respond('/search/index/v1', () => 'timeout')
     await model.onReachBottom()
     expect(model.state.listData).toHaveLength(1)
-    expect(model.state.loadmoreStatus).toBe('loadmore')
-    expect(model.state.canLoadData).toBe(true)
+    expect(model.state).toMatchObject({ loadmoreStatus: 'error', loadError: 'next', pageInfo: { current: 1, pages: 3 }, canLoadData: true })
     expect(fake.loading.visible).toBe(false)
+    fake.respond('/search/index/v1', (req) => page(Number(req.params.get('pageNumber'))))
+    await model.retry()
+    expect(sent('/search/index/v1').map((r) => r.params.get('pageNumber'))).toEqual(['1', '2', '2'])
+    expect(model.state).toMatchObject({ loadmoreStatus: 'loadmore', loadError: 'none' })
+    expect(model.state.listData).toHaveLength(2)
   })
 
   it('a tab tap while a page loads does nothing', async () => {
@@ -155,6 +159,56 @@ describe('paging', () => {
     await loading
     expect(sent('/speed/search/v1')).toHaveLength(0)
     expect(model.state.listData).toHaveLength(2)
+  })
+})
+
+describe('a feed that fails', () => {
+  it('a failed first page is a failure, not an empty feed; its retry loads page 1', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.respond('/search/index/v1', () => ({ statusCode: 502, body: '<html>Bad Gateway</html>' }))
+    ctx.launched.release()
+    const model = createIndexScreen(ctx)
+    await model.onShow()
+    await vi.waitFor(() => expect(model.state.canLoadData).toBe(true))
+    expect(model.state).toMatchObject({ listData: [], loadError: 'first', loadmoreStatus: 'error' })
+    fake.respond('/search/index/v1', (req) => page(Number(req.params.get('pageNumber'))))
+    await model.retry()
+    expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore', pageInfo: { current: 1 } })
+    expect(fake.requests.filter((r) => r.path === '/search/index/v1').map((r) => r.params.get('pageNumber'))).toEqual(['1', '1'])
+  })
+
+  it('a tab switch leaves the failure of the old tab behind', async () => {
+    const { model, fake } = await setup({ user: true })
+    fake.respond('/search/recommend/v1', () => 'fail')
+    await model.onReachBottom()
+    expect(model.state.loadError).toBe('next')
+    await model.switchTab(SPEED_NOTICE)
+    expect(model.state).toMatchObject({ activeTab: SPEED_NOTICE, loadError: 'none', loadmoreStatus: 'loadmore' })
+  })
+})
+
+describe('pulling the feed down', () => {
+  it("runs the reload of a showing that asks for one: the user's tab, page 1, the unread state", async () => {
+    const { model, fake, sent, ctx } = await setup({ unread: { pushDataNum: 0 } })
+    await model.onReachBottom()
+    expect(model.state.listData).toHaveLength(2)
+    // Logged in elsewhere: the pull finds the user's feed, as a showing would.
+    fake.store.set('userInfo', USER)
+    fake.respond('/operation/selectNoReadNum', () => ({ body: { status: 200, msg: '', data: { pushDataNum: 4 } } }))
+    await model.onPullDownRefresh()
+    expect(model.state).toMatchObject({ activeTab: RECOMMEND, showNewsNotification: true, pageInfo: { current: 1 } })
+    expect(sent('/search/recommend/v1').map((r) => r.params.get('pageNumber'))).toEqual(['1'])
+    expect(model.state.listData.map((item) => item.id)).toEqual(['1-a'])
+    expect(model.state.scrollRequest.seq).toBe(2)
+    expect(ctx.state.index.refresh).toBe(false)
+  })
+
+  it('a failed pull keeps the feed that is shown', async () => {
+    const { model, fake } = await setup()
+    fake.respond('/search/index/v1', () => 'fail')
+    await model.onPullDownRefresh()
+    expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore' })
+    expect(model.state.listData).toHaveLength(1)
   })
 })
 
@@ -210,10 +264,16 @@ describe('the unread banner', () => {
 })
 
 describe('links', () => {
-  it('opens the search tab, the message centre and the speed list', async () => {
-    const { model, ctx } = await setup({ user: true })
+  afterEach(() => vi.useRealTimers())
+
+  it('opens the search tab, the message centre and the speed list, each tap through the click guard', async () => {
+    const { model, ctx, fake } = await setup({ user: true })
+    vi.useFakeTimers()
     await model.openSearch()
     await model.openNews()
+    await model.openNews()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['请勿重复点击'])
+    await vi.advanceTimersByTimeAsync(500)
     await model.openSpeedList()
     expect(ctx.nav.log.slice(-3)).toEqual([
       { operation: 'switchTab', url: '/pages/search/search' },

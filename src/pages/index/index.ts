@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { guarded } from '@/common/guard'
 import type { ScreenInstance } from '@/navigation/navigator'
 import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
@@ -34,6 +35,8 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     ...createPageState<ListItem>(),
     showNewsNotification: false,
     showSpeedGuide: false,
+    /** The click guard's flag for the taps that open a screen. */
+    noClick: true,
     /** The view scrolls the page to the top whenever `seq` changes. */
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
@@ -153,6 +156,16 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
       return loadPage(false)
     },
 
+    /** Pulled down at the top: the same reload as a showing that asks for one. */
+    async onPullDownRefresh() {
+      state.userInfo = ctx.store.get('userInfo') ?? {}
+      await Promise.all([refresh(), checkUnread()])
+    },
+
+    retry() {
+      return loadPage(state.loadError === 'first')
+    },
+
     async switchTab(kind: TabKind) {
       if (!state.canLoadData || kind === state.activeTab) return
       if (kind === RECOMMEND && !loggedIn()) {
@@ -179,11 +192,11 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     },
 
     openNews() {
-      return ctx.nav.open(NEWS_LIST)
+      return guarded(ctx.guard, state, () => ctx.nav.open(NEWS_LIST))
     },
 
     openSpeedList() {
-      return ctx.nav.open(SPEED_LIST)
+      return guarded(ctx.guard, state, () => ctx.nav.open(SPEED_LIST))
     },
 
     backToTop() {

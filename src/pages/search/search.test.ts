@@ -128,7 +128,8 @@ describe('searching and paging', () => {
     await model.onReachBottom()
     expect(model.state.listData.map((item) => item.id)).toEqual(['p1'])
     expect(model.state.form).toMatchObject({ keywords: '设备', provinces: [], pageNumber: 2 })
-    expect(model.state).toMatchObject({ totalPage: 3, canLoadData: true, loadmoreStatus: 'loadmore', showPageIndex: RESULT_VIEW })
+    // The failed later page is offered again at the bottom of the list.
+    expect(model.state).toMatchObject({ totalPage: 3, canLoadData: true, loadmoreStatus: 'error', loadError: 'next', showPageIndex: RESULT_VIEW })
     expect(stored().map((e) => e.keywords)).toEqual(['设备'])
     expect(fake.loading.visible).toBe(false)
     // What failed stays pending, so the next search sends it.
@@ -159,7 +160,7 @@ describe('speed mode', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('checks the search box on a following page too, and sends titles only', async () => {
+  it('sends titles only; a later page asks with the words of the list on screen, whatever the box holds', async () => {
     paged(SPEED, 2)
     const model = await open()
     model.patternCut('speed')
@@ -168,8 +169,12 @@ describe('speed mode', () => {
     expect(fields(SPEED)).toMatchObject({ keywords: '设备', searchPosition: '3' })
     model.state.formTmp.keywords = '设备+'
     await model.onReachBottom()
-    expect(sent(SPEED)).toHaveLength(1)
+    expect(fields(SPEED)).toMatchObject({ keywords: '设备', searchPosition: '3', pageNumber: '2' })
+    expect(toastTexts()).toEqual([])
+    // Searched for, the words are refused.
+    await model.search()
     expect(toastTexts()).toEqual(['暂不支持符号逻辑运算'])
+    expect(sent(SPEED)).toHaveLength(2)
   })
 
   it('marks a subscribed item on every copy of it', async () => {
@@ -241,9 +246,12 @@ describe('panel reports', () => {
     )
     panel.tapPattern('speed')
     model.closePanel()
-    expect(model.state.form).toMatchObject({ provinces: [], channels: [], searchPosition: '2' })
     expect(model.state.formTmp).toMatchObject({ pattern: 'precise', provinces: { data: [] }, channels: { data: [] } })
     expect(model.state.panel).toBe('')
+    // The next search goes without them, in the mode it had.
+    await model.search()
+    expect(fields()).toMatchObject({ keywords: '设备', provinces: [], channels: [], searchPosition: '2', pageNumber: '1' })
+    expect(model.state.form).toMatchObject({ provinces: [], channels: [], searchPosition: '2' })
   })
 
   it('switches mode and scope on the more panel confirm', async () => {
@@ -275,6 +283,100 @@ describe('panel reports', () => {
     model.openPanel('type')
     model.openPanel('type')
     expect(model.state.panel).toBe('type')
+  })
+})
+
+describe('the list on screen and pending choices', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  /** A precise search for 工程 in 杭州, page 1 of 5 on screen. */
+  async function searched() {
+    paged(SEARCH, 5)
+    paged(SPEED, 5)
+    const model = await open()
+    model.state.formTmp.keywords = '工程'
+    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '330100', name: '杭州市', checked: true }] })
+    await model.search()
+    const more = createCriteriaMore(
+      { checked: model.state.formTmp.searchPosition.data, pattern: model.state.formTmp.pattern },
+      { changePattern: model.changePattern, patternCut: model.patternCut, currentData: model.scopeReport, confirm: model.confirmMore },
+    )
+    return { model, more }
+  }
+  const HANGZHOU = { keywords: '工程', provinces: ['330100'], channels: [], searchPosition: '2' }
+
+  it('a mode tap closed by the dimmed layer: the next page keeps the area of the list', async () => {
+    const { model, more } = await searched()
+    model.openPanel('range')
+    more.tapPattern('precise')
+    model.closePanel()
+    await model.onReachBottom()
+    expect(fields()).toEqual({ ...HANGZHOU, pageNumber: '2' })
+    expect(sent(SPEED)).toHaveLength(0)
+  })
+
+  it('a speed mode confirmed over an empty box is refused: the next page is precise, with the list criteria', async () => {
+    const { model, more } = await searched()
+    model.state.formTmp.keywords = ''
+    model.openPanel('range')
+    more.tapPattern('speed')
+    more.confirm()
+    await vi.runAllTimersAsync()
+    expect(toastTexts()).toEqual(['请输入关键词'])
+    expect(model.state.formTmp.pattern).toBe('speed')
+    await model.onReachBottom()
+    expect(sent(SPEED)).toHaveLength(0)
+    expect(fields()).toEqual({ ...HANGZHOU, pageNumber: '2' })
+    expect(model.showsResultsOfSpeed()).toBe(false)
+    // The pending mode applies once a search commits.
+    model.state.formTmp.keywords = '工程'
+    await model.search()
+    expect(fields(SPEED)).toEqual({ keywords: '工程', provinces: [], channels: [], searchPosition: '3', pageNumber: '1' })
+    expect(model.showsResultsOfSpeed()).toBe(true)
+  })
+
+  it('a pull reloads page 1 of the list on screen, not the pending choices', async () => {
+    const { model } = await searched()
+    await model.onReachBottom()
+    model.patternCut('speed')
+    model.typeReport({ whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
+    await model.onPullDownRefresh()
+    expect(fields()).toEqual({ ...HANGZHOU, pageNumber: '1' })
+    expect(model.state.listData.map((item) => item.id)).toEqual(['p1'])
+    expect(model.state.formTmp.channels).toEqual({ change: true, data: ['bidding'] })
+  })
+})
+
+describe('a search that fails', () => {
+  it('a failed first search shows the result view with its reload, which runs that search again', async () => {
+    fake.respond(SEARCH, () => 'fail')
+    const model = await open()
+    model.state.formTmp.keywords = '设备'
+    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320000', name: '全省,江苏', checked: true }] })
+    await model.search()
+    expect(model.state).toMatchObject({ showPageIndex: RESULT_VIEW, loadError: 'first', listData: [] })
+    expect(stored()).toEqual([])
+    // Typed since, not searched: the reload runs the search that failed.
+    model.state.formTmp.keywords = '别的'
+    paged(SEARCH, 2)
+    await model.retry()
+    expect(fields()).toEqual({ keywords: '设备', provinces: ['320000'], channels: [], searchPosition: '2', pageNumber: '1' })
+    expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore', form: { keywords: '设备', pageNumber: 2 } })
+    expect(stored().map((e) => e.keywords)).toEqual(['设备'])
+  })
+
+  it('a new search clears a failed later page', async () => {
+    paged(SEARCH, 3)
+    const model = await open()
+    model.state.formTmp.keywords = '设备'
+    await model.search()
+    fake.respond(SEARCH, () => 'fail')
+    await model.onReachBottom()
+    expect(model.state.loadError).toBe('next')
+    paged(SEARCH, 3)
+    model.state.formTmp.keywords = '水泵'
+    await model.search()
+    expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore' })
   })
 })
 
@@ -346,12 +448,16 @@ describe('back, subscriptions and shortcuts', () => {
     }))
     const model = await open({ userInfo: { userId: 5 } })
     await vi.waitFor(() => expect(model.state.isAttention).toBe(true))
+    vi.useFakeTimers()
     expect(model.state.shortcuts).toEqual([
       { id: 11, name: '水泵 计划', keywords: '水泵', provinces: ['320100'], channels: ['bidding'], searchPosition: '3' },
       { id: 12, name: '', keywords: '设备', provinces: [], channels: [], searchPosition: '2' },
     ])
     expect(fake.loading.visible).toBe(false)
     await model.openShortcut(0)
+    await model.openShortcut(1)
+    expect(toastTexts()).toEqual(['请勿重复点击'])
+    await vi.advanceTimersByTimeAsync(500)
     await model.openShortcut(1)
     expect(ctx.nav.log.slice(-2).map((e) => e.url)).toEqual([
       '/pages/customized/list?index=0&name=%E6%B0%B4%E6%B3%B5%20%E8%AE%A1%E5%88%92&id=11',

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { guarded } from '@/common/guard'
 import type { ScreenInstance } from '@/navigation/navigator'
 import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
@@ -41,6 +42,12 @@ export const HISTORY_CLEARED_TOAST = '删除成功'
 export const LOGIN_PATH = '/pages/login/login'
 export const ADD_SUBSCRIPTION_PATH = '/pages/customized/add?source=search'
 
+/** A search: the criteria and the mode a list is searched with. */
+interface Search {
+  form: SearchForm
+  pattern: SearchPattern
+}
+
 export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
     /** the committed criteria of the last search */
@@ -60,6 +67,8 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     shortcuts: [] as Shortcut[],
     isAttention: false,
     history: [] as SearchForm[],
+    /** The click guard's flag for the taps that open a screen. */
+    noClick: true,
     /** the view scrolls to the top whenever `seq` changes */
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
@@ -73,8 +82,12 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     if (loadingCount > 0 && --loadingCount === 0) ctx.util.hideLoading()
   }
 
-  /** The criteria and mode of the page request under way. */
-  let request: { form: SearchForm; pattern: SearchPattern } = { form: state.form, pattern: 'precise' }
+  /** The search of the list on screen: its later pages and a pull ask with it, never with pending choices. */
+  const shown = (): Search => ({ form: state.form, pattern: state.resultPattern })
+  /** The page request under way. */
+  let request: Search = shown()
+  /** A first page that failed with nothing on screen, for its reload. */
+  let failed: Search | undefined
 
   async function fetchPage(pageNumber: number): Promise<unknown> {
     const { form, pattern } = request
@@ -98,23 +111,29 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   const loggedIn = () => isLoggedIn(state.userInfo)
 
   /**
-   * Loads the first page of `candidate` (a new search) or the next page of the committed criteria. The
-   * criteria become the committed ones only once their first page is in, so a failed search leaves the
-   * shown results, the criteria they were found with and the history as they were.
+   * Loads the first page of `search` or the next page of the list on screen. The criteria become the
+   * committed ones only once their first page is in, so a failed search leaves the shown results, the
+   * criteria they were found with and the history as they were.
    */
-  async function loadPage(first: boolean, candidate?: SearchForm): Promise<boolean> {
-    const pattern = state.formTmp.pattern
-    if (pattern === 'speed' && SPEED_SYMBOLS.test(state.formTmp.keywords)) {
+  async function loadPage(first: boolean, search: Search = shown()): Promise<boolean> {
+    if (!first) search = shown()
+    if (search.pattern === 'speed' && SPEED_SYMBOLS.test(search.form.keywords)) {
       ctx.util.showToast(SYMBOL_TOAST, 2000)
       return false
     }
     if (!state.canLoadData) return false
-    request = { form: first && candidate ? candidate : state.form, pattern }
+    request = search
     const outcome = await pager.load(first)
+    if (first && state.loadError === 'first') {
+      // Nothing to show: the result view says the search failed and offers it again.
+      failed = search
+      state.showPageIndex = RESULT_VIEW
+    }
     if (outcome !== 'loaded') return false
     if (first) {
-      state.form = copyForm(request.form)
-      state.resultPattern = pattern
+      failed = undefined
+      state.form = copyForm(search.form)
+      state.resultPattern = search.pattern
       // A new result list starts at its top.
       state.scrollRequest = { seq: state.scrollRequest.seq + 1, duration: 0 }
     }
@@ -126,6 +145,10 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     state.history = withEntry(state.history, state.form)
     ctx.store.set('searchData', state.history)
     return true
+  }
+
+  function reload(): Promise<boolean> {
+    return loadPage(true, state.loadError === 'first' && failed ? failed : shown())
   }
 
   function closePanel(): void {
@@ -144,7 +167,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
         channels: pending.channels.change,
         searchPosition: pending.searchPosition.change,
       }
-      loading = loadPage(true, takeOver(state.form, pending)).then((loaded) => {
+      loading = loadPage(true, { form: takeOver(state.form, pending), pattern: pending.pattern }).then((loaded) => {
         // What failed to be searched with stays pending for the next try.
         if (loaded) for (const key of ['provinces', 'channels', 'searchPosition'] as const) if (taken[key]) pending[key].change = false
         return loaded
@@ -214,6 +237,13 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
       return loadPage(false)
     },
 
+    /** Pulled down: page 1 of the list on screen, or of the search that failed to show one. */
+    onPullDownRefresh: reload,
+
+    retry() {
+      return state.loadError === 'next' ? loadPage(false) : reload()
+    },
+
     search,
 
     /** The search box's clear button: the text goes, the results stay. */
@@ -250,13 +280,15 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
       return search()
     },
 
-    /** A mode was tapped in "更多": areas and types start afresh; the mode itself changes on confirm. */
+    /**
+     * A mode was tapped in "更多": areas, types and scope start afresh with the next search; the mode itself
+     * changes on confirm. The list on screen keeps the criteria it was found with, for its later pages.
+     */
     changePattern() {
-      state.form.provinces = []
-      state.form.channels = []
-      state.form.searchPosition = DEFAULT_SEARCH_POSITION
-      state.formTmp.provinces.data = []
-      state.formTmp.channels.data = []
+      const pending = state.formTmp
+      pending.provinces = { change: true, data: [] }
+      pending.channels = { change: true, data: [] }
+      pending.searchPosition = { change: true, data: DEFAULT_SEARCH_POSITION }
     },
 
     patternCut(pattern: SearchPattern) {
@@ -270,7 +302,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
       pending.provinces.data = [...entry.provinces]
       pending.channels.data = [...entry.channels]
       pending.searchPosition.data = entry.searchPosition
-      return loadPage(true, copyForm(entry))
+      return loadPage(true, { form: copyForm(entry), pattern: pending.pattern })
     },
 
     clearHistory() {
@@ -282,19 +314,21 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     openShortcut(index: number) {
       const shortcut = state.shortcuts[index]
       if (!shortcut) return Promise.resolve()
-      return ctx.nav.open(shortcutRoute(shortcut, index))
+      return guarded(ctx.guard, state, () => ctx.nav.open(shortcutRoute(shortcut, index)))
     },
 
     /** "添加为定制条件": the committed search goes to the subscription editor. */
     addSubscription() {
-      if (!loggedIn()) return ctx.nav.open(LOGIN_PATH)
-      if (Number(state.addMore) !== 1) {
-        ctx.util.showToast(LIMIT_TOAST)
-        return Promise.resolve()
-      }
-      const { keywords, provinces, channels, searchPosition, pageNumber } = state.form
-      ctx.state.customizedData = JSON.stringify({ keywords, provinces, channels, searchPosition, pageNumber })
-      return ctx.nav.open(ADD_SUBSCRIPTION_PATH)
+      return guarded(ctx.guard, state, () => {
+        if (!loggedIn()) return ctx.nav.open(LOGIN_PATH)
+        if (Number(state.addMore) !== 1) {
+          ctx.util.showToast(LIMIT_TOAST)
+          return
+        }
+        const { keywords, provinces, channels, searchPosition, pageNumber } = state.form
+        ctx.state.customizedData = JSON.stringify({ keywords, provinces, channels, searchPosition, pageNumber })
+        return ctx.nav.open(ADD_SUBSCRIPTION_PATH)
+      })
     },
 
     /** The back arrow: from the results to the start view, from there to the home tab. */

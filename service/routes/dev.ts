@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { writeBasicSettings } from '../basicSettings'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
-import { readFields } from '../fields'
+import { checkKeywords, readFields } from '../fields'
 import { loginContext } from '../login/context'
 import { DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
 import { readMobile } from '../login/inputs'
@@ -85,7 +85,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   // Gives a user a saved subscription before the editor exists (journeys, trying the shortcuts).
   app.post('/dev/custom', async (req) => {
-    const fields = readFields(req)
+    const fields = checkKeywords(readFields(req))
     const userId = fields.requireInt('userId', { min: 1 })
     if (!findUser(db, userId)) throw badRequest('用户不存在')
     const searchPosition = fields.text('searchPosition') ?? '2'

@@ -6,7 +6,8 @@ import { checkKeywords, readFields } from '../fields'
 import { loginContext } from '../login/context'
 import { DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
 import { readMobile } from '../login/inputs'
-import { CLIENT_ID_PATTERN, type PushMessage } from '../push/hub'
+import type { PushMessage } from '../push/hub'
+import { parsePushAddress } from '../push/keys'
 import { pushToUser } from '../push/user'
 import { isSearchPosition } from '../search/criteria'
 import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
@@ -52,9 +53,11 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
       content: fields.requireText('content', { max: 1000 }),
       payload: pagePath === undefined ? {} : { pagePath },
     }
-    const cid = fields.text('cid', { max: 128 })
-    if (cid !== undefined) {
-      if (!CLIENT_ID_PATTERN.test(cid)) throw badRequest('cid格式不正确')
+    // A push id as the client reports it ("id~key") names its installation too.
+    const reported = fields.text('cid', { max: 260 })
+    if (reported !== undefined) {
+      const cid = parsePushAddress(reported)?.cid
+      if (!cid) throw badRequest('cid格式不正确')
       return ok({ cid, delivered: hub.send(cid, message) })
     }
     const userId = fields.int('userId', { min: 1 })

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { placeholders } from '../db/prepared'
 import type { ServiceDeps } from '../deps'
@@ -106,23 +106,25 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     fields.text('newType', { max: 32 })
     return availableAnnouncement(db, id)
   }
-  // The panels show only beside a readable detail, so a caller the detail would refuse gets an empty panel, not a toast.
+  // The panels show only beside a readable detail, so a caller the detail would refuse (over the daily limit, or a
+  // disabled account, whose detail explains why) gets empty panels instead of a refusal that logs them out.
   const readable = (user: UserRow, row: AnnouncementRow) => decideAccess(db, user, row, clock(), settings.dailyViewLimit).permitted
+  const callerOf = (req: FastifyRequest) => auth.caller(req) ?? auth.requireUser(req)
 
   app.get('/analysis/informationOverview', async (req) => {
-    const user = auth.requireUser(req)
+    const user = callerOf(req)
     const row = announcementOf(readFields(req))
     return ok(readable(user, row) ? informationOverview(db, row) : null)
   })
 
   app.get('/analysis/biddingProgress', async (req) => {
-    const user = auth.requireUser(req)
+    const user = callerOf(req)
     const row = announcementOf(readFields(req))
     return ok(readable(user, row) ? biddingProgress(db, row) : [])
   })
 
   app.post('/analysis/relevantReference', async (req) => {
-    const user = auth.requireUser(req)
+    const user = callerOf(req)
     const fields = readFields(req)
     const row = announcementOf(fields)
     fields.text('title', { max: 2000 })

@@ -164,4 +164,11 @@ describe('attachment and analysis access', () => {
     expect(overview.data).toMatchObject({ owner: { name: '某某学校', contact: '王老师', contactPhone: '025-8888' } })
     expect(progress.data).not.toEqual([])
   })
+
+  it('gives a disabled account empty panels beside its notice, without logging it out', async () => {
+    const { token, user } = service.login({ mobile: '13800000001', company: '某某公司' })
+    service.db.prepare('UPDATE users SET disabled = 1 WHERE id = ?').run(user.id)
+    expect(await service.getJson('/analysis/informationOverview', { id: outId(fx.award) }, { token })).toEqual({ status: 200, msg: '操作成功', data: null })
+    expect(await service.getJson('/analysis/biddingProgress', { id: outId(fx.award) }, { token })).toMatchObject({ status: 200, data: [] })
+  })
 })

@@ -1,6 +1,7 @@
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { claimInstallation } from '../push/keys'
 import { createTestService, pushAddress, type TestService } from '../testing'
 import { findUser } from '../users'
 
@@ -84,6 +85,19 @@ describe('the push stream caps', () => {
     detach()
     expect(service.hub.openStreams()).toBe(1)
     expect(service.hub.connections('web-1')).toBe(1)
+  })
+
+  it('counts connections against the per-client limit of writes open to visitors', async () => {
+    const limited = await createTestService({ settings: { writesPerMinute: 3 } })
+    try {
+      claimInstallation(limited.db, 'web-1', KEY, limited.clock.now)
+      const connect = () => limited.app.inject({ url: `/push/stream?cid=web-1&key=${OTHER_KEY}`, remoteAddress: '10.0.0.1' })
+      const statuses: number[] = []
+      for (let i = 0; i < 4; i++) statuses.push((await connect()).json().status)
+      expect(statuses).toEqual([403, 403, 403, 429])
+    } finally {
+      await limited.close()
+    }
   })
 
   it.each([

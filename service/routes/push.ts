@@ -9,7 +9,8 @@ import { claimInstallation, PUSH_KEY_PATTERN } from '../push/keys'
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { hub, db, clock, settings } = deps
 
-  app.get('/push/stream', { config: { signed: false } }, (req, reply) => {
+  // A first connection of an installation stores its key, so connecting counts as a write open to visitors.
+  app.get('/push/stream', { config: { signed: false, clientWrites: true } }, (req, reply) => {
     const fields = readFields(req)
     const cid = fields.requireText('cid', { max: 128 })
     if (!CLIENT_ID_PATTERN.test(cid)) throw badRequest('cid格式不正确')

@@ -79,7 +79,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     frameworkErrors: (error, req, reply) =>
       refuseEarly(req, reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '参数错误：请求地址过长' : '参数错误：请求地址格式不正确'),
     clientErrorHandler: (error, socket: Socket) => {
-      if (socket.writable) socket.end(clientErrorReply(error, settings.corsOrigins))
+      // A connection the client dropped has nobody left to read the answer.
+      if (socket.writable && error.code !== 'ECONNRESET') socket.end(clientErrorReply(error, settings.corsOrigins))
       else socket.destroy()
     },
   })

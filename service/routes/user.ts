@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenOf } from '../auth'
+import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
 import { userRecord } from '../login/accounts'
 import { loginContext } from '../login/context'
 import { readCode, readMobile } from '../login/inputs'
-import type { Db } from '../db/index'
 import { claimInstallation, parsePushAddress } from '../push/keys'
 import { findUser, findUserByMobile, setPushClient, type UserRow } from '../users'
 

@@ -19,6 +19,8 @@ async function feedReady(page: Page): Promise<void> {
 }
 
 async function openFeedItem(page: Page, index: number): Promise<string> {
+  // A row tap within 500 ms of the screen's last one is swallowed by the click guard, as a person's never is here.
+  await page.waitForTimeout(500)
   await feedItems(page).nth(index).locator('.row__title').click()
   await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
   return hashOf(page)

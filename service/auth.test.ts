@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken, revokeToken, TOKEN_TTL_MS } from './auth'
-import { createTestService, type TestService } from './testing'
+import { createTestService, pushAddress, type TestService } from './testing'
 import { findUser } from './users'
 
 let service: TestService
@@ -11,7 +11,7 @@ afterEach(async () => {
   await service.close()
 })
 
-const complete = (token?: string) => service.postJson('/user/complete/v1', { deviceType: 'android', cId: 'web-1' }, { token })
+const complete = (token?: string) => service.postJson('/user/complete/v1', { deviceType: 'android', cId: pushAddress('web-1') }, { token })
 
 describe('login tokens', () => {
   it('resolves a valid token to its user', async () => {

@@ -21,5 +21,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** false for routes that a browser opens without headers (help pages, the push stream). */
     signed?: boolean
+    /** Writes open to visitors: counted against the per-client limit of such writes. */
+    clientWrites?: boolean
   }
 }

@@ -121,3 +121,12 @@ export class FieldReader {
 export function readFields(req: FastifyRequest): FieldReader {
   return new FieldReader({ ...asFields(req.query), ...asFields(req.body) })
 }
+
+/** Control characters other than tab and line breaks, which keywords treat as spaces. */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Keywords end up in full-text queries, where a control character (NUL above all) is an error, not a word. */
+export function checkKeywords(fields: FieldReader): FieldReader {
+  if (fields.all('keywords', { label: '关键词' }).some((value) => CONTROL.test(value))) throw badRequest('关键词不能包含控制字符')
+  return fields
+}

@@ -1,10 +1,12 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 import cors from '@fastify/cors'
 import { createAuth } from './auth'
 import type { Db } from './db/index'
 import type { ServiceDeps } from './deps'
 import { fail, ServiceError, Status } from './envelope'
 import { parseForm } from './fields'
+import { clientOf, WindowCounter } from './limits'
 import { PushHub } from './push/hub'
 import { routeModules } from './routes/index'
 import type { ServiceSettings } from './settings'
@@ -21,6 +23,8 @@ export interface BuildOptions {
 const BODY_LIMIT = 1024 * 1024
 const CLIENT_HEADERS = ['AccessToken', 'Authentication', 'version', 'platform', 'Content-Type']
 
+const REFUSED = '参数错误：请求格式不正确'
+
 function clientMessage(error: FastifyError): string | undefined {
   if (error.validation) return `参数错误：${error.message}`
   switch (error.code) {
@@ -33,7 +37,26 @@ function clientMessage(error: FastifyError): string | undefined {
       return '参数错误：请求内容不是有效的JSON'
   }
   const code = error.statusCode ?? 500
-  return code >= 400 && code < 500 ? '参数错误：请求格式不正确' : undefined
+  return code >= 400 && code < 500 ? REFUSED : undefined
+}
+
+/** The one answer a request the HTTP parser refused can get: the envelope, readable from any origin. */
+function clientErrorReply(error: { code?: string; rawPacket?: unknown }, origins: string[]): string {
+  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '参数错误：请求地址或请求头过长' : REFUSED
+  const body = JSON.stringify(fail(Status.BAD_REQUEST, msg))
+  const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : ''
+  const sent = /^origin:[ \t]*(\S+)[ \t]*\r?$/im.exec(raw)?.[1]
+  const origin = sent && origins.includes(sent) ? sent : '*'
+  return [
+    'HTTP/1.1 200 OK',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    `Access-Control-Allow-Origin: ${origin}`,
+    'Vary: Origin',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -42,10 +65,24 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const hub = options.hub ?? new PushHub({ clock })
   const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock) }
 
+  // Refusals made before the hooks run (by the router, or by the HTTP parser) add the CORS headers themselves.
+  const refuseEarly = (req: FastifyRequest, reply: FastifyReply, msg: string) => {
+    const origin = req.headers.origin
+    if (origin && settings.corsOrigins.includes(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    return reply.code(200).send(fail(Status.BAD_REQUEST, msg))
+  }
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: (text: string) => parseForm(text) },
+    frameworkErrors: (error, req, reply) =>
+      refuseEarly(req, reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '参数错误：请求地址过长' : '参数错误：请求地址格式不正确'),
+    clientErrorHandler: (error, socket: Socket) => {
+      // A connection the client dropped has nobody left to read the answer.
+      if (socket.writable && error.code !== 'ECONNRESET') socket.end(clientErrorReply(error, settings.corsOrigins))
+      else socket.destroy()
+    },
   })
 
   // CORS first, so that even a refused request carries the headers the browser needs to read the answer.
@@ -62,10 +99,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done(null, parseForm(body as string))
   })
 
+  const writes = new WindowCounter(settings.writesPerMinute, 60_000, clock)
   app.addHook('onRequest', async (req) => {
-    if (req.method === 'OPTIONS' || req.is404 || req.routeOptions.config.signed === false) return
-    const check = verifyAccessToken(req.headers.accesstoken, settings, clock(), settings.signatureWindowMs)
-    if (!check.ok) throw new ServiceError(Status.SIGNATURE, check.msg)
+    if (req.method === 'OPTIONS' || req.is404) return
+    const config = req.routeOptions.config
+    if (config.signed !== false) {
+      const check = verifyAccessToken(req.headers.accesstoken, settings, clock(), settings.signatureWindowMs)
+      if (!check.ok) throw new ServiceError(Status.SIGNATURE, check.msg)
+    }
+    if (config.clientWrites && !writes.take(clientOf(req))) throw new ServiceError(Status.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试')
   })
 
   app.setErrorHandler((error: FastifyError | ServiceError, req, reply) => {

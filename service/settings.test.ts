@@ -88,6 +88,7 @@ describe('readSettings', () => {
       mode: 'production',
       signatureWindowMs: 300000,
     })
+    expect(readSettings({ ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_SMS_CLIENT_PER_HOUR: '7' })).toMatchObject({ smsClientPerHour: 7, smsDailyCap: 10 })
     expect(readSettings({ ...signing, VITE_SERVICE_BASE: 'https://api.example' }).port).toBe(443)
     expect(readSettings({ ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_MODE: 'staging' }).mode).toBe('development')
   })
@@ -97,6 +98,8 @@ describe('readSettings', () => {
     ['no signing constants', { VITE_SERVICE_BASE: 'http://x' }, 'VITE_RANDOM_STR'],
     ['a window that is not a number', { ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_SIGNATURE_WINDOW_MS: '5m' }, 'KARVELL_SIGNATURE_WINDOW_MS'],
     ['a zero window', { ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_SIGNATURE_WINDOW_MS: '0' }, 'KARVELL_SIGNATURE_WINDOW_MS'],
+    ['a zero limit', { ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_SMS_DAILY_CAP: '0' }, 'KARVELL_SMS_DAILY_CAP'],
+    ['a limit that is not a number', { ...signing, VITE_SERVICE_BASE: 'http://x', KARVELL_PUSH_STREAMS_MAX: 'many' }, 'KARVELL_PUSH_STREAMS_MAX'],
   ])('refuses to start with %s', (_name, vars, named) => {
     expect(() => readSettings(vars)).toThrow(named)
   })

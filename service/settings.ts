@@ -24,6 +24,15 @@ export interface ServiceSettings {
   webSite: string
   /** How many different announcements a user may open a day (KARVELL_DAILY_VIEW_LIMIT). */
   dailyViewLimit: number
+  /** SMS codes one client may ask for in an hour (KARVELL_SMS_CLIENT_PER_HOUR). */
+  smsClientPerHour: number
+  /** SMS codes one number may receive in a day (KARVELL_SMS_DAILY_CAP). */
+  smsDailyCap: number
+  /** Writes open to visitors (share and device reports, guide marks) one client may make in a minute (KARVELL_WRITES_PER_MINUTE). */
+  writesPerMinute: number
+  /** Open push streams per installation and in all (KARVELL_PUSH_STREAMS_PER_INSTALLATION, KARVELL_PUSH_STREAMS_MAX). */
+  pushStreamsPerInstallation: number
+  pushStreamsMax: number
   /** Password of the seeded development accounts (KARVELL_DEV_PASSWORD); empty: none are created. */
   devPassword: string
 }
@@ -34,6 +43,13 @@ export const DEFAULT_SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 export const DEFAULT_SPEED_DELAY_MS = { development: 10_000, production: 10 * 60_000 } as const
 export const DEFAULT_DAILY_VIEW_LIMIT = 200
+export const DEFAULT_LIMITS = {
+  KARVELL_SMS_CLIENT_PER_HOUR: 20,
+  KARVELL_SMS_DAILY_CAP: 10,
+  KARVELL_WRITES_PER_MINUTE: 120,
+  KARVELL_PUSH_STREAMS_PER_INSTALLATION: 4,
+  KARVELL_PUSH_STREAMS_MAX: 2000,
+} as const
 
 type Vars = Record<string, string | undefined>
 
@@ -78,6 +94,14 @@ export function loadSettings(options: { root?: string; env?: Vars } = {}): Servi
 
 function value(vars: Vars, key: string): string {
   return (vars[key] ?? '').trim()
+}
+
+/** A limit: a positive integer, or the default when unset. */
+function limit(vars: Vars, key: keyof typeof DEFAULT_LIMITS): number {
+  const text = value(vars, key)
+  const number = text ? Number(text) : DEFAULT_LIMITS[key]
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${key} 应为正整数："${text}"`)
+  return number
 }
 
 /** Builds the settings from a flat set of variables; throws a clear error for a setting that cannot work. */
@@ -136,6 +160,11 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     speedDelayMs,
     webSite: value(vars, 'VITE_WEB_SITE').replace(/\/+$/, ''),
     dailyViewLimit,
+    smsClientPerHour: limit(vars, 'KARVELL_SMS_CLIENT_PER_HOUR'),
+    smsDailyCap: limit(vars, 'KARVELL_SMS_DAILY_CAP'),
+    writesPerMinute: limit(vars, 'KARVELL_WRITES_PER_MINUTE'),
+    pushStreamsPerInstallation: limit(vars, 'KARVELL_PUSH_STREAMS_PER_INSTALLATION'),
+    pushStreamsMax: limit(vars, 'KARVELL_PUSH_STREAMS_MAX'),
     devPassword: value(vars, 'KARVELL_DEV_PASSWORD'),
   }
 }

@@ -63,6 +63,11 @@ export function encodeFields(fields: FieldsInput = {}): string {
   return form.toString()
 }
 
+/** A push id as an installation reports it, with the key that proves it is the installation's own. */
+export function pushAddress(cid: string, key = 'test-push-key-0123456789'): string {
+  return `${cid}~${key}`
+}
+
 /** The development accounts' password in test services. */
 export const TEST_DEV_PASSWORD = 'test-dev-password'
 

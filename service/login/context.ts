@@ -17,7 +17,13 @@ export function loginContext(deps: ServiceDeps): LoginContext {
     const development = deps.settings.mode !== 'production'
     context = {
       development,
-      sms: new SmsCodes({ db: deps.db, clock: deps.clock, development }),
+      sms: new SmsCodes({
+        db: deps.db,
+        clock: deps.clock,
+        development,
+        clientPerHour: deps.settings.smsClientPerHour,
+        dailyCap: deps.settings.smsDailyCap,
+      }),
       identities: new DevIdentities(deps.clock),
     }
     contexts.set(deps, context)

@@ -1,6 +1,6 @@
 import { revokeUserTokens } from '../auth'
 import type { Db } from '../db/index'
-import { clearFailures } from './lockout'
+import { clearFailures, lockoutKey } from './lockout'
 import { hashPassword } from './passwords'
 
 // Accounts a developer or a journey can log in with; created only in development mode, never in production.
@@ -69,7 +69,7 @@ export async function resetDevAccounts(db: Db, password: string, now: number, us
            info_completed = ?, employee_no = NULL, disabled = 0, updated_at = ? WHERE id = ?`,
       ).run(hash, mobile, ...rest, now, user.id)
       revokeUserTokens(db, user.id, now)
-      clearFailures(db, account.username)
+      clearFailures(db, lockoutKey(account.username, user.id))
     })()
   }
   return chosen.map((account) => account.username)

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index'
 import { refuse, ServiceError, Status } from '../envelope'
+import { WindowCounter } from '../limits'
+import { chinaDate } from '../lists'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -22,6 +24,10 @@ export interface SmsCodeOptions {
   clock: () => number
   /** Development mode keeps the last clear code of each number for the development helper and prints it. */
   development: boolean
+  /** Codes one client may ask for in an hour, for any numbers. */
+  clientPerHour: number
+  /** Codes one number may receive in a day. */
+  dailyCap: number
   log?: (line: string) => void
 }
 
@@ -32,8 +38,11 @@ export interface SmsCodeOptions {
 export class SmsCodes {
   private readonly key = randomBytes(32)
   private readonly clear = new Map<string, { code: string; expiresAt: number }>()
+  private readonly clients: WindowCounter
 
-  constructor(private readonly options: SmsCodeOptions) {}
+  constructor(private readonly options: SmsCodeOptions) {
+    this.clients = new WindowCounter(options.clientPerHour, 60 * 60 * 1000, options.clock)
+  }
 
   private digest(mobile: string, code: string): Buffer {
     return createHmac('sha256', this.key).update(`${mobile}:${code}`).digest()
@@ -43,15 +52,28 @@ export class SmsCodes {
     return this.options.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
   }
 
-  /** Sends (here: makes) a new code; a second request within a minute is refused. */
-  request(mobile: string): void {
-    const { db, clock, development, log } = this.options
+  /**
+   * Sends (here: makes) a new code. Refused: a second request for the number within a minute, more than the
+   * daily cap for the number, and more than the hourly limit of the client, whatever numbers it asks for.
+   */
+  request(mobile: string, client: string): void {
+    const { db, clock, development, log, dailyCap } = this.options
     const now = clock()
+    if (!this.clients.take(client)) throw new ServiceError(Status.TOO_MANY_REQUESTS, '验证码获取过于频繁，请稍后再试')
     const last = this.row(mobile)
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
       throw new ServiceError(Status.TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`)
     }
+    const day = chinaDate(now)
+    const counted = db.transaction(() => {
+      const row = db.prepare('SELECT sent FROM sms_daily WHERE mobile = ? AND day = ?').get(mobile, day) as { sent: number } | undefined
+      if ((row?.sent ?? 0) >= dailyCap) return false
+      db.prepare('DELETE FROM sms_daily WHERE mobile = ? AND day <> ?').run(mobile, day)
+      db.prepare('INSERT INTO sms_daily (mobile, day, sent) VALUES (?, ?, 1) ON CONFLICT (mobile, day) DO UPDATE SET sent = sent + 1').run(mobile, day)
+      return true
+    }).immediate()
+    if (!counted) throw new ServiceError(Status.TOO_MANY_REQUESTS, '该手机号今日获取验证码次数已达上限，请明天再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare(
       `INSERT INTO sms_codes (mobile, code_digest, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { PushHub, type PushMessage, type PushStream } from './hub'
 
+const KEY = 'stream-key-0123456789abcdef'
 const message: PushMessage = { title: '订阅更新', content: '您订阅的关键词有3条新信息', payload: { pagePath: '/pages/customized/list?id=1' } }
 
 function recorder(): PushStream & { frames: string[]; messages(): unknown[]; ended: boolean } {
@@ -95,7 +96,7 @@ describe('the push stream', () => {
 
     const received = new Promise<{ headers: Record<string, unknown>; event: string }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, path: '/push/stream?cid=web-1234', headers: { origin: 'http://127.0.0.1:5173' } },
+        { host: '127.0.0.1', port, path: '/push/stream?cid=web-1234&key=' + KEY, headers: { origin: 'http://127.0.0.1:5173' } },
         (res) => {
           let text = ''
           res.setEncoding('utf8')
@@ -125,7 +126,7 @@ describe('the push stream', () => {
     await service.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = service.app.server.address() as AddressInfo
     const ended = new Promise<void>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/push/stream?cid=web-open' }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path: '/push/stream?cid=web-open&key=' + KEY }, (res) => {
         res.once('data', () => void service!.stop())
         res.on('end', resolve)
       })

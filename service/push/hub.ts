@@ -38,6 +38,7 @@ export class PushHub {
   private readonly maxPendingClients: number
   private readonly pendingTtlMs: number
   private nextId = 1
+  private open = 0
 
   constructor(options: PushHubOptions = {}) {
     this.clock = options.clock ?? Date.now
@@ -55,6 +56,7 @@ export class PushHub {
   attach(cid: string, stream: PushStream): () => void {
     let set = this.streams.get(cid)
     if (!set) this.streams.set(cid, (set = new Set()))
+    if (!set.has(stream)) this.open++
     set.add(stream)
     // Tells EventSource to retry after 3 s if the connection drops.
     this.write(cid, stream, 'retry: 3000\n\n')
@@ -85,6 +87,11 @@ export class PushHub {
     return this.streams.get(cid)?.size ?? 0
   }
 
+  /** Open streams of every installation. */
+  openStreams(): number {
+    return this.open
+  }
+
   pendingCount(cid: string): number {
     return this.pending.get(cid)?.length ?? 0
   }
@@ -102,12 +109,13 @@ export class PushHub {
       }
     }
     this.streams.clear()
+    this.open = 0
   }
 
   private detach(cid: string, stream: PushStream): void {
     const set = this.streams.get(cid)
-    if (!set) return
-    set.delete(stream)
+    if (!set || !set.delete(stream)) return
+    this.open--
     if (set.size === 0) this.streams.delete(cid)
   }
 

@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { placeholders } from '../db/prepared'
 import type { ServiceDeps } from '../deps'
+import { decideAccess } from '../details/access'
 import { availableAnnouncement } from '../details/announcements'
 import { badRequest, ok } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
 import { chinaDate } from '../lists'
 import { AREA_CODE } from '../search/criteria'
 import type { AnnouncementRow, ProjectRow } from '../seed/model'
+import type { UserRow } from '../users'
 import { SEED_TYPES } from '../seed/types'
 
 // The analysis panels of a tender: its parties and awards, the chain of its project's announcements, and
@@ -98,30 +100,36 @@ export function relevantReferences(db: Db, row: AnnouncementRow, provinceCode: s
 }
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, auth } = deps
+  const { db, auth, clock, settings } = deps
   const announcementOf = (fields: FieldReader) => {
     const id = fields.requireText('id', { max: 64, label: '公告编号' })
     fields.text('newType', { max: 32 })
     return availableAnnouncement(db, id)
   }
+  // The panels show only beside a readable detail, so a caller the detail would refuse (over the daily limit, or a
+  // disabled account, whose detail explains why) gets empty panels instead of a refusal that logs them out.
+  const readable = (user: UserRow, row: AnnouncementRow) => decideAccess(db, user, row, clock(), settings.dailyViewLimit).permitted
+  const callerOf = (req: FastifyRequest) => auth.caller(req) ?? auth.requireUser(req)
 
   app.get('/analysis/informationOverview', async (req) => {
-    auth.requireUser(req)
-    return ok(informationOverview(db, announcementOf(readFields(req))))
+    const user = callerOf(req)
+    const row = announcementOf(readFields(req))
+    return ok(readable(user, row) ? informationOverview(db, row) : null)
   })
 
   app.get('/analysis/biddingProgress', async (req) => {
-    auth.requireUser(req)
-    return ok(biddingProgress(db, announcementOf(readFields(req))))
+    const user = callerOf(req)
+    const row = announcementOf(readFields(req))
+    return ok(readable(user, row) ? biddingProgress(db, row) : [])
   })
 
   app.post('/analysis/relevantReference', async (req) => {
-    auth.requireUser(req)
+    const user = callerOf(req)
     const fields = readFields(req)
     const row = announcementOf(fields)
     fields.text('title', { max: 2000 })
     const provinceCode = fields.text('provinceCode', { max: 12 }) ?? ''
     if (provinceCode && !AREA_CODE.test(provinceCode)) throw badRequest('地区代码不正确')
-    return ok(relevantReferences(db, row, provinceCode))
+    return ok(readable(user, row) ? relevantReferences(db, row, provinceCode) : [])
   })
 }

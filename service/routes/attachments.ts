@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceDeps } from '../deps'
+import { decideAccess } from '../details/access'
 import { findAnnouncement, findAttachment } from '../details/announcements'
 import { ATTACHMENT_PATH } from '../details/record'
-import { ServiceError, Status } from '../envelope'
+import { refuse, ServiceError, Status } from '../envelope'
 import { renderAttachment } from '../seed/attachments'
 import { CORPUS_IMAGE_PATH, corpusImageSvg } from '../seed/images'
 
@@ -22,16 +23,18 @@ function contentDisposition(fileName: string): string {
 }
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, auth, settings } = deps
+  const { db, auth, settings, clock } = deps
   const page = readFileSync(join(PREVIEW_DIR, 'index.html'))
   const script = readFileSync(join(PREVIEW_DIR, 'preview.js'))
 
   app.get<{ Params: { id: string } }>(ATTACHMENT_PATH + ':id', async (req, reply) => {
-    auth.requireUser(req)
+    // Visitors and disabled accounts are refused here, the daily limit below: the detail's own decision.
+    const user = auth.requireUser(req)
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : NaN
     const file = Number.isFinite(id) ? findAttachment(db, id) : undefined
     const announcement = file ? findAnnouncement(db, file.announcement_id) : undefined
     if (!file || !announcement || announcement.withdrawn) throw new ServiceError(Status.NOT_FOUND, '附件不存在')
+    if (!decideAccess(db, user, announcement, clock(), settings.dailyViewLimit).permitted) throw refuse('今日浏览已达上限')
     const rendered = renderAttachment({ id: file.id, name: file.name, ext: file.ext, title: announcement.title })
     return reply
       .type(rendered.contentType)

@@ -3,17 +3,18 @@ import { readBasicSettings } from '../basicSettings'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok } from '../envelope'
 import { readFields } from '../fields'
-import { CLIENT_ID_PATTERN } from '../push/hub'
+import { parsePushAddress } from '../push/keys'
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, auth, clock } = deps
 
   app.get('/basic/init-data/v1', async () => ok(readBasicSettings(db)))
 
-  app.post('/app/phone/saveAppPhoneBasic', async (req) => {
+  app.post('/app/phone/saveAppPhoneBasic', { config: { clientWrites: true } }, async (req) => {
     const fields = readFields(req)
-    const clientId = fields.requireText('clientId', { max: 128 })
-    if (!CLIENT_ID_PATTERN.test(clientId)) throw badRequest('clientId格式不正确')
+    // The key of a push address is not kept here: the device row names the installation only.
+    const clientId = parsePushAddress(fields.requireText('clientId', { max: 260 }))?.cid
+    if (!clientId) throw badRequest('clientId格式不正确')
     const versionNum = fields.int('versionNum', { min: 0 }) ?? null
     const phoneBrand = fields.text('phoneBrand', { max: 64 }) ?? ''
     const phoneType = fields.text('phoneType', { max: 32 }) ?? ''

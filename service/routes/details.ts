@@ -23,7 +23,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(detailRecord(db, settings, row, user, access))
   })
 
-  app.post('/custom/shareInfo/v1', async (req) => {
+  app.post('/custom/shareInfo/v1', { config: { clientWrites: true } }, async (req) => {
     const fields = readFields(req)
     const user = auth.optionalUser(req)
     db.prepare('INSERT INTO share_reports (user_id, old_id, channel, permitted, created_at) VALUES (?, ?, ?, ?, ?)').run(

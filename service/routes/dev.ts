@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { writeBasicSettings } from '../basicSettings'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
-import { readFields } from '../fields'
+import { checkKeywords, readFields } from '../fields'
 import { loginContext } from '../login/context'
 import { DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
 import { readMobile } from '../login/inputs'
-import { CLIENT_ID_PATTERN, type PushMessage } from '../push/hub'
+import type { PushMessage } from '../push/hub'
+import { parsePushAddress } from '../push/keys'
 import { pushToUser } from '../push/user'
 import { isSearchPosition } from '../search/criteria'
 import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
@@ -52,9 +53,11 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
       content: fields.requireText('content', { max: 1000 }),
       payload: pagePath === undefined ? {} : { pagePath },
     }
-    const cid = fields.text('cid', { max: 128 })
-    if (cid !== undefined) {
-      if (!CLIENT_ID_PATTERN.test(cid)) throw badRequest('cid格式不正确')
+    // A push id as the client reports it ("id~key") names its installation too.
+    const reported = fields.text('cid', { max: 260 })
+    if (reported !== undefined) {
+      const cid = parsePushAddress(reported)?.cid
+      if (!cid) throw badRequest('cid格式不正确')
       return ok({ cid, delivered: hub.send(cid, message) })
     }
     const userId = fields.int('userId', { min: 1 })
@@ -85,7 +88,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   // Gives a user a saved subscription before the editor exists (journeys, trying the shortcuts).
   app.post('/dev/custom', async (req) => {
-    const fields = readFields(req)
+    const fields = checkKeywords(readFields(req))
     const userId = fields.requireInt('userId', { min: 1 })
     if (!findUser(db, userId)) throw badRequest('用户不存在')
     const searchPosition = fields.text('searchPosition') ?? '2'

@@ -8,9 +8,10 @@ import { insertAnnouncements, insertSpeedItems } from './feedFixtures'
 let service: TestService
 const DELAY = 40
 
+// Seeding the corpus takes seconds, more when every test file runs at once.
 beforeAll(async () => {
   service = await createTestService({ settings: { speedDelayMs: DELAY }, seed: true })
-})
+}, 60_000)
 afterAll(async () => {
   await service.close()
 })

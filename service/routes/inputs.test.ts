@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertDetailFixture, type DetailFixture } from '../details/fixtures'
+import { FIELD_NAMES, serviceRoutes, UNSWEPT } from '../properties'
 import { createTestService, type FieldsInput, type TestService } from '../testing'
 
 // Odd input on every operation: the answer is always the envelope, a malformed field a "参数错误：…", never a crash.
@@ -16,27 +17,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-/** Every route of the server as "METHOD /path", read from its route table. */
-function routeTable(text: string): { method: string; url: string }[] {
-  const routes: { method: string; url: string }[] = []
-  for (const [, url, methods] of text.matchAll(/(\/[^\s(]*) \(([A-Z, ]+)\)/g)) {
-    for (const method of methods.split(', ')) if (method === 'GET' || method === 'POST') routes.push({ method, url })
-  }
-  return routes
-}
-
-const FIELD_NAMES = [
-  'id', 'pageNumber', 'keywords', 'provinces', 'channels', 'searchPosition', 'mobile', 'code', 'username', 'password',
-  'clientId', 'versionNum', 'cId', 'deviceType', 'companyName', 'contactPerson', 'type', 'employeeNo', 'newType', 'title',
-  'provinceCode', 'oldId', 'channel', 'permitted', 'deviceId', 'cid', 'userId', 'kind', 'count', 'vcc', 'vcm', 'content',
-  'pagePath', 'openId', 'identityToken', 'brand', 'name', 'pushCount',
-]
 const every = (value: FieldsInput[string]): FieldsInput => Object.fromEntries(FIELD_NAMES.map((name) => [name, value]))
 
 describe('every operation', () => {
-  // The event stream stays open by design, and logout would end the session the sweep uses.
-  const skipped = new Set(['/push/stream', '/user/logout/v1'])
-
   it.each([
     ['words', every('abc')],
     ['negative numbers', every('-1')],
@@ -46,7 +29,7 @@ describe('every operation', () => {
     ['repeated fields', every(['1', 'abc'])],
     ['empty fields', every('')],
   ])('answers %s with an envelope and no internal error', async (_name, fields) => {
-    const routes = routeTable(service.app.printRoutes({ commonPrefix: false })).filter((route) => !skipped.has(route.url))
+    const routes = serviceRoutes(service.app).filter((route) => !UNSWEPT.has(route.url))
     expect(routes.length).toBeGreaterThan(30)
     for (const route of routes) {
       const url = route.url.replace(/:\w+/, 'abc')
@@ -152,10 +135,10 @@ describe('development helpers', () => {
   })
 
   it('exist only outside production: no /dev/ route is registered there at all', async () => {
-    expect(routeTable(service.app.printRoutes({ commonPrefix: false })).some((route) => route.url.startsWith('/dev/'))).toBe(true)
+    expect(serviceRoutes(service.app).some((route) => route.url.startsWith('/dev/'))).toBe(true)
     const production = await createTestService({ settings: { mode: 'production' } })
     try {
-      const routes = routeTable(production.app.printRoutes({ commonPrefix: false }))
+      const routes = serviceRoutes(production.app)
       expect(routes.length).toBeGreaterThan(30)
       expect(routes.filter((route) => route.url.startsWith('/dev'))).toEqual([])
     } finally {

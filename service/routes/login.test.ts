@@ -1,6 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestService, TEST_DEV_PASSWORD, type TestService } from '../testing'
+import { createTestService, pushAddress, TEST_DEV_PASSWORD, type TestService } from '../testing'
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from '../login/smsCodes'
 import { LOGIN_FAILURE_LIMIT } from '../login/lockout'
 
@@ -195,7 +195,7 @@ describe('login.logout', () => {
     expect(await service.getJson('/user/queryInfo/v1', {}, { token })).toMatchObject({ status: 200 })
     expect(await service.getJson('/user/logout/v1', {}, { token })).toMatchObject({ status: 200 })
     expect(await service.getJson('/user/queryInfo/v1', {}, { token })).toMatchObject({ status: 4001 })
-    expect(await service.postJson('/user/complete/v1', { deviceType: 'web', cId: 'web-1' }, { token })).toMatchObject({ status: 4001 })
+    expect(await service.postJson('/user/complete/v1', { deviceType: 'web', cId: pushAddress('web-1') }, { token })).toMatchObject({ status: 4001 })
     // Logging out again, or without a token, is harmless.
     expect(await service.getJson('/user/logout/v1', {}, { token })).toMatchObject({ status: 200 })
   })
@@ -248,7 +248,7 @@ describe('user.bindUser', () => {
   it('binds a mobile number to an account that has none', async () => {
     const { token } = (await accountLogin('karvell_nomobile')).data
     await requestCode()
-    const bind = await service.postJson('/user/bingUser/v1', { mobile: MOBILE, code: await devCode(), deviceType: 'android', cId: 'cid-9', brand: 'X' }, { token })
+    const bind = await service.postJson('/user/bingUser/v1', { mobile: MOBILE, code: await devCode(), deviceType: 'android', cId: pushAddress('cid-9'), brand: 'X' }, { token })
     expect(bind).toEqual({ status: 200, msg: '绑定成功', data: { token, needCompleted: false } })
     expect(await service.getJson('/user/queryInfo/v1', {}, { token })).toMatchObject({ status: 200, data: { mobile: MOBILE } })
     expect(service.db.prepare('SELECT push_client_id FROM users WHERE username = ?').get('karvell_nomobile')).toEqual({ push_client_id: 'cid-9' })

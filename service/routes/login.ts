@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { ok, refuse } from '../envelope'
 import { readFields } from '../fields'
+import { clientOf } from '../limits'
 import { findByAccountName, recordLogin } from '../login/accounts'
 import { loginContext } from '../login/context'
 import { isDevAccount } from '../login/devAccounts'
 import { readCode, readMobile } from '../login/inputs'
-import { clearFailures, lockedMinutes, recordFailure } from '../login/lockout'
+import { clearFailures, lockoutKey, takeAttempt } from '../login/lockout'
 import { verifyPassword } from '../login/passwords'
 import { createUser, findUserByApple, findUserByMobile, findUserByWechat, type UserRow } from '../users'
 
@@ -28,7 +29,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   }
 
   app.get('/login/sms-code/v1', async (req) => {
-    sms.request(readMobile(readFields(req)))
+    sms.request(readMobile(readFields(req)), clientOf(req))
     return ok(null, '发送成功')
   })
 
@@ -51,17 +52,14 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     if (!password) throw refuse('请输入密码')
     if (password.length > MAX_PASSWORD_LENGTH) throw refuse('账号或密码错误')
 
-    const now = clock()
-    const minutes = lockedMinutes(db, username, now)
-    if (minutes > 0) throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
     const user = findByAccountName(db, username)
+    const key = lockoutKey(username, user?.id)
+    const minutes = takeAttempt(db, key, clock())
+    if (minutes > 0) throw refuse(`密码错误次数过多，请${minutes}分钟后再试`)
     // A database first used in development keeps its seeded accounts; their known password opens nothing in production.
     const locked = user !== undefined && !development && isDevAccount(db, user.id)
-    if (!(await verifyPassword(password, locked ? null : user?.password_hash))) {
-      recordFailure(db, username, now)
-      throw refuse('账号或密码错误')
-    }
-    clearFailures(db, username)
+    if (!(await verifyPassword(password, locked ? null : user?.password_hash))) throw refuse('账号或密码错误')
+    clearFailures(db, key)
     return signIn(user!)
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, type TestService } from '../testing'
+import { createTestService, pushAddress, type TestService } from '../testing'
 import { findUser } from '../users'
 
 let service: TestService
@@ -32,7 +32,7 @@ describe('base.saveAppPhoneBasic', () => {
 
   it.each([
     [{ clientId: '../../etc' }, '参数错误：clientId格式不正确'],
-    [{ clientId: 'x'.repeat(129) }, '参数错误：clientId不能超过128个字符'],
+    [{ clientId: 'x'.repeat(261) }, '参数错误：clientId不能超过260个字符'],
     [{ clientId: 'web-1', versionNum: -1 }, '参数错误：versionNum不能小于0'],
   ])('refuses %j', async (fields, msg) => {
     expect(await service.postJson('/app/phone/saveAppPhoneBasic', fields)).toMatchObject({ status: 400, msg })
@@ -44,17 +44,17 @@ describe('user.complete', () => {
   it('keeps the push client id per user and moves an installation to its latest user', async () => {
     const first = service.login({ mobile: '13800000001' })
     const second = service.login({ mobile: '13800000002' })
-    await service.postJson('/user/complete/v1', { deviceType: 'ios', cId: 'cid-shared' }, { token: first.token })
+    await service.postJson('/user/complete/v1', { deviceType: 'ios', cId: pushAddress('cid-shared') }, { token: first.token })
     expect(findUser(service.db, first.user.id)).toMatchObject({ push_client_id: 'cid-shared', push_device_type: 'ios' })
 
-    await service.postJson('/user/complete/v1', { deviceType: 'ios', cId: 'cid-shared' }, { token: second.token })
+    await service.postJson('/user/complete/v1', { deviceType: 'ios', cId: pushAddress('cid-shared') }, { token: second.token })
     expect(findUser(service.db, first.user.id)?.push_client_id).toBeNull()
     expect(findUser(service.db, second.user.id)?.push_client_id).toBe('cid-shared')
   })
 
   it('keeps the stored id when the client has none to report yet', async () => {
     const { user, token } = service.login()
-    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: 'cid-1' }, { token })
+    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: pushAddress('cid-1') }, { token })
     expect(await service.postJson('/user/complete/v1', { deviceType: 'android', cId: '' }, { token })).toMatchObject({ status: 200 })
     expect(await service.postJson('/user/complete/v1', { deviceType: 'android' }, { token })).toMatchObject({ status: 200 })
     expect(findUser(service.db, user.id)?.push_client_id).toBe('cid-1')
@@ -84,7 +84,7 @@ describe('development helpers', () => {
   it('pushes to a user through the id that user.complete stored', async () => {
     const { user, token } = service.login()
     expect(await service.postJson('/dev/push', { userId: user.id, content: 'x' })).toMatchObject({ status: 400, msg: '该用户尚未上报推送标识' })
-    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: 'cid-7' }, { token })
+    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: pushAddress('cid-7') }, { token })
     const frames: string[] = []
     service.hub.attach('cid-7', { write: (chunk) => void frames.push(chunk), end() {} })
     const reply = await service.postJson('/dev/push', { userId: user.id, title: '订阅更新', content: '有新的招标信息', pagePath: '/pages/details/bid?id=1' })
@@ -98,7 +98,7 @@ describe('the database file', () => {
   it('keeps data across a reopen', async () => {
     const { user, token } = service.login({ mobile: '13900000000' })
     await service.postJson('/dev/basic', { vcc: 1, vcm: '可选更新' })
-    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: 'cid-keep' }, { token })
+    await service.postJson('/user/complete/v1', { deviceType: 'android', cId: pushAddress('cid-keep') }, { token })
     await service.postJson('/app/phone/saveAppPhoneBasic', { clientId: 'cid-keep', versionNum: 606 })
 
     service = await service.reopen()
@@ -106,7 +106,7 @@ describe('the database file', () => {
     expect(findUser(service.db, user.id)).toMatchObject({ mobile: '13900000000', push_client_id: 'cid-keep' })
     expect(service.db.prepare('SELECT count(*) AS n FROM devices').get()).toEqual({ n: 1 })
     // The login survives a restart too.
-    expect(await service.postJson('/user/complete/v1', { deviceType: 'android', cId: 'cid-keep' }, { token })).toMatchObject({ status: 200 })
+    expect(await service.postJson('/user/complete/v1', { deviceType: 'android', cId: pushAddress('cid-keep') }, { token })).toMatchObject({ status: 200 })
   })
 
   it('can start from a copy of the seeded database', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { ok } from '../envelope'
-import { readFields } from '../fields'
+import { checkKeywords, readFields } from '../fields'
 import { ensurePlannerStats, readSearchCriteria, searchAnnouncements } from '../search/index'
 
 // index.searchUrl: the keyword search of the search page, open to visitors too.
@@ -9,5 +9,5 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   const { db } = deps
 
   ensurePlannerStats(db)
-  app.post('/search/keyword/v2', async (req) => ok(searchAnnouncements(db, readSearchCriteria(readFields(req)))))
+  app.post('/search/keyword/v2', async (req) => ok(searchAnnouncements(db, readSearchCriteria(checkKeywords(readFields(req))))))
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
 import { ok, ServiceError, Status } from '../envelope'
-import { readFields } from '../fields'
+import { checkKeywords, readFields } from '../fields'
+import { parsePushAddress } from '../push/keys'
 import { chinaDate, pageOf, pageRows, type Page } from '../lists'
 import type { PushHub } from '../push/hub'
 import { pushToUser } from '../push/user'
@@ -177,7 +178,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.addHook('onClose', async () => delivery.close())
 
   app.post('/speed/search/v1', async (req) => {
-    const criteria = readSearchCriteria(readFields(req))
+    const criteria = readSearchCriteria(checkKeywords(readFields(req)))
     return ok(speedPage(db, criteria, auth.optionalUser(req)?.id ?? null, clock()))
   })
 
@@ -190,9 +191,10 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   })
 
   // The guide shows once per installation.
-  app.get('/speed/showTips/v1', async (req) => {
+  app.get('/speed/showTips/v1', { config: { clientWrites: true } }, async (req) => {
     const fields = readFields(req)
-    const key = guideKey(fields.text('deviceId', { max: 128 }), fields.text('cid', { max: 128 }), auth.optionalUser(req)?.id)
+    const cid = fields.text('cid', { max: 260 })
+    const key = guideKey(fields.text('deviceId', { max: 128 }), cid && (parsePushAddress(cid)?.cid ?? cid), auth.optionalUser(req)?.id)
     if (!key) return ok(0)
     const inserted = db.prepare('INSERT OR IGNORE INTO speed_guide_seen (device_key, seen_at) VALUES (?, ?)').run(key, clock()).changes
     return ok(inserted ? 1 : 0)

@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenOf } from '../auth'
+import type { Db } from '../db/index'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
 import { userRecord } from '../login/accounts'
 import { loginContext } from '../login/context'
 import { readCode, readMobile } from '../login/inputs'
-import { CLIENT_ID_PATTERN } from '../push/hub'
+import { claimInstallation, parsePushAddress } from '../push/keys'
 import { findUser, findUserByMobile, setPushClient, type UserRow } from '../users'
 
 export const USER_TYPES = [1, 2, 3] as const
 
-/** The push client id a request reports (`cId`), '' when it reports none. */
-function readPushClient(fields: FieldReader): string {
-  const cId = fields.text('cId', { max: 128 }) ?? ''
-  if (cId && !CLIENT_ID_PATTERN.test(cId)) throw badRequest('cId格式不正确')
-  return cId
+/**
+ * The push id a request reports (`cId`, "id~key") when the installation proves it with its key; '' when it
+ * reports none or cannot prove it, so the id stays where it was and the login goes on.
+ */
+function readPushClient(db: Db, fields: FieldReader, now: number): string {
+  const cId = fields.text('cId', { max: 260 }) ?? ''
+  if (!cId) return ''
+  const address = parsePushAddress(cId)
+  if (!address) throw badRequest('cId格式不正确')
+  return address.key !== undefined && claimInstallation(db, address.cid, address.key, now) ? address.cid : ''
 }
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
@@ -27,7 +33,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const user = auth.requireUser(req)
     const fields = readFields(req)
     const deviceType = fields.text('deviceType', { max: 32 }) ?? ''
-    setPushClient(db, user.id, readPushClient(fields), deviceType, clock())
+    setPushClient(db, user.id, readPushClient(db, fields, clock()), deviceType, clock())
     return ok(null)
   })
 
@@ -45,7 +51,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const mobile = readMobile(fields)
     const code = readCode(fields)
     const deviceType = fields.text('deviceType', { max: 32 }) ?? ''
-    const cId = readPushClient(fields)
+    const cId = readPushClient(db, fields, clock())
     fields.text('brand', { max: 64 })
     if (user.mobile && user.mobile !== mobile) throw refuse('该账号已绑定其他手机号')
     const holder = findUserByMobile(db, mobile)

@@ -299,6 +299,13 @@ describe('exchange log', () => {
     }
   })
 
+  it("shows a push id's installation but masks its key", async () => {
+    const { api, ctx } = setup()
+    await api.call('user.complete', { deviceType: 'android', cId: 'web-1234abcd~0f1e2d3c4b5a' })
+    expect(ctx.state.logData[0].parameter).toEqual({ deviceType: 'android', cId: 'web-1234abcd~' + MASK })
+    expect(JSON.stringify(ctx.state.logData[0])).not.toContain('0f1e2d3c4b5a')
+  })
+
   it(`keeps only the newest ${MAX_LOG_ENTRIES} entries`, async () => {
     const { api, ctx } = setup()
     for (let i = 0; i < MAX_LOG_ENTRIES + 3; i++) await api.call('base.basicInit', { i })

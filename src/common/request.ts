@@ -98,6 +98,12 @@ function maskKeys<T>(value: T, keys: string[]): T {
   return copy as T
 }
 
+/** A push id carries its installation's key after "~": the id may show, the key may not. */
+function maskPushKey(record: Record<string, unknown>): Record<string, unknown> {
+  const cId = record.cId
+  return typeof cId === 'string' && cId.includes('~') ? { ...record, cId: cId.slice(0, cId.indexOf('~') + 1) + MASK } : record
+}
+
 function maskFlat(record: Record<string, unknown>, keys: string[]): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...record }
   for (const key of keys) if (key in copy) copy[key] = MASK
@@ -196,7 +202,7 @@ export class ApiClient {
       method: description.method,
       header: maskFlat(headers, MASKED_HEADERS) as Record<string, string>,
       timeout,
-      parameter: maskFlat(description.data ?? {}, MASKED_PARAMETERS),
+      parameter: maskPushKey(maskFlat(description.data ?? {}, MASKED_PARAMETERS)),
     }
     let reply: HttpReply
     try {

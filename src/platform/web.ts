@@ -6,6 +6,9 @@ import { showBanner } from './webBanner'
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
 const INSTALLATION_KEY = 'karvell.installation'
+// The installation's own secret: the service moves a push id only to a report that carries it.
+const PUSH_KEY = 'karvell.pushKey'
+const PUSH_KEY_FORM = /^[A-Za-z0-9_-]{22,128}$/
 
 let toastModule: Promise<typeof import('./webToast')> | undefined
 let dialogModule: Promise<typeof import('./webDialog')> | undefined
@@ -100,13 +103,22 @@ export function installationId(storage: Platform['storage']): string {
   return id
 }
 
-function createPush(deployment: DeploymentSettings, clientId: string): Platform['push'] {
+function pushKey(storage: Platform['storage']): string {
+  let key = storage.get(PUSH_KEY)
+  if (!key || !PUSH_KEY_FORM.test(key)) {
+    key = Array.from(crypto.getRandomValues(new Uint8Array(24)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+    storage.set(PUSH_KEY, key)
+  }
+  return key
+}
+
+function createPush(deployment: DeploymentSettings, clientId: string, key: string): Platform['push'] {
   const receive: ((m: PushMessage) => void)[] = []
   const click: ((m: PushMessage) => void)[] = []
   let source: EventSource | undefined
   const connect = () => {
     if (source || typeof EventSource === 'undefined' || !deployment.serviceBase) return
-    source = new EventSource(`${deployment.serviceBase}/push/stream?cid=${encodeURIComponent(clientId)}`)
+    source = new EventSource(`${deployment.serviceBase}/push/stream?cid=${encodeURIComponent(clientId)}&key=${key}`)
     source.onmessage = (event) => {
       const message = parseBody(event.data) as { title?: string; content?: string; payload?: unknown }
       if (typeof message !== 'object' || message === null) return
@@ -122,7 +134,8 @@ function createPush(deployment: DeploymentSettings, clientId: string): Platform[
     available: () => true,
     clientInfo: () => {
       connect()
-      return { clientId }
+      // The push id the reports carry: the installation id with its key.
+      return { clientId: `${clientId}~${key}` }
     },
     onReceive(listener) {
       receive.push(listener)
@@ -240,7 +253,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         }
       },
     },
-    push: createPush(deployment, clientId),
+    push: createPush(deployment, clientId, pushKey(storage)),
     share: {
       providers: async () => [],
       shareWeb: async () => {

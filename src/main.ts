@@ -6,6 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { loadScreen } from '@/navigation/registry'
 import { connectBrowserHistory, initialHashScreen } from '@/navigation/webHistory'
 import { ENTRY_PATH, findScreen } from '@/navigation/screens'
+import './styles/tokens.css'
 import './styles/app.css'
 
 const deployment = readDeploymentSettings(import.meta.env)

@@ -1,5 +1,6 @@
-// Every screen of the client: its path, navigation-bar title and window options.
 import { color } from '@/styles/tokens'
+
+// Every screen of the client: its path, navigation-bar title and window options.
 
 export interface ScreenOptions {
   /** The screen draws its own top area: no platform navigation bar. */

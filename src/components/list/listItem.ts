@@ -1,5 +1,6 @@
-// The announcement list item and what the list derives from it: type tags, the area and date shown.
 import { color } from '@/styles/tokens'
+
+// The announcement list item and what the list derives from it: type tags, the area and date shown.
 
 export type ItemId = string | number
 

@@ -1,5 +1,6 @@
-// Content cleaning and sanitizing of a 1 MB announcement text, each against a plain copy of the same string
-// (String.prototype.replace with one pattern) as the floor, timed side by side in Chromium, where the screens run.
+// Content cleaning and sanitizing of a 1 MB announcement text in Chromium, where the screens run: the browser's
+// own sanitizer and the fallback, each alone and as the whole rendering path, against one DOMParser parse of the
+// same text as the floor (no sanitizer can skip parsing), timed side by side.
 //
 //   npx tsx bench/html.bench.ts [--rounds 15]
 import { chromium } from '@playwright/test'
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { build, type Rolldown } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
+import type { HtmlFigures } from './htmlEntry'
 
 const TARGET_BYTES = 1024 * 1024
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
@@ -41,19 +43,16 @@ async function pageBundle(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     resolve: { alias: { '@': SRC } },
-    build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'KarvellHtml', fileName: 'html' } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'KarvellHtml', fileName: 'html' },
+    },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
   const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
   if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built')
   return chunk.code
-}
-
-interface Figures {
-  bytes: number
-  floor: number
-  clean: number
-  sanitize: number
 }
 
 export async function run(options: HtmlBenchOptions = {}): Promise<void> {
@@ -68,13 +67,19 @@ export async function run(options: HtmlBenchOptions = {}): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>')
     await page.addScriptTag({ content: script })
     await page.evaluate((html) => void ((window as unknown as { benchText: string }).benchText = html), text)
-    const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as Omit<Figures, 'bytes'>
-    const result: Figures = { bytes: Buffer.byteLength(text), ...figures }
+    const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as HtmlFigures
+    const bytes = Buffer.byteLength(text)
     const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms'
-    console.log(`html: ${(result.bytes / 1024 / 1024).toFixed(2)} MB announcement text, Chromium ${browser.version()}, ${rounds} rounds, medians`)
-    console.log(`html  floor (one replace)  ${ms(result.floor)}`)
-    console.log(`html  content cleaning    ${ms(result.clean)}  ratio ${(result.clean / result.floor).toFixed(2)}`)
-    console.log(`html  sanitizing          ${ms(result.sanitize)}  ratio ${(result.sanitize / result.floor).toFixed(2)}`)
+    const line = (name: string, value: number, base = figures.floor, against = 'floor') =>
+      console.log(`html  ${name.padEnd(34)}${ms(value)}  ratio ${(value / base).toFixed(2)} to ${against}`)
+    console.log(`html: ${(bytes / 1024 / 1024).toFixed(2)} MB announcement text, Chromium ${browser.version()}, ${rounds} rounds, medians`)
+    console.log(`html  ${'floor: one DOMParser parse'.padEnd(34)}${ms(figures.floor)}`)
+    line('content cleaning', figures.clean)
+    line('native sanitizer (setHTML) alone', figures.setHtml)
+    line('DOMPurify alone', figures.purify)
+    line('native path (sanitize + adjust)', figures.native)
+    line('fallback path (DOMPurify + adjust)', figures.fallback)
+    console.log(`html  DOMPurify path / native path  ${(figures.fallback / figures.native).toFixed(2)}`)
   } finally {
     await browser.close()
   }

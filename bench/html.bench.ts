@@ -6,12 +6,11 @@
 import { chromium } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { build, type Rolldown } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import type { HtmlFigures } from './htmlEntry'
+import { pageBundle } from './pageBundle'
 
 const TARGET_BYTES = 1024 * 1024
-const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const ENTRY = fileURLToPath(new URL('./htmlEntry.ts', import.meta.url))
 
 export interface HtmlBenchOptions {
@@ -37,29 +36,11 @@ export function announcementText(bytes = TARGET_BYTES): string {
   return parts.join('')
 }
 
-/** The cleaning and sanitizing modules as one script for the page. */
-async function pageBundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': SRC } },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'KarvellHtml', fileName: 'html' },
-    },
-  })
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
-  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built')
-  return chunk.code
-}
-
 export async function run(options: HtmlBenchOptions = {}): Promise<void> {
   const rounds = Math.max(3, options.rounds ?? 15)
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: run `node scripts/ensure.mjs --browser` or set CHROMIUM_PATH')
-  const script = await pageBundle()
+  const script = await pageBundle(ENTRY, 'KarvellHtml')
   const text = announcementText()
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {

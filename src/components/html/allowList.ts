@@ -55,8 +55,12 @@ const DATA_URI_TAGS = new Set(['img', 'audio', 'video', 'source', 'track'])
 const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 const SCHEME = /^([a-z][a-z\d+.-]*):/i
 
+// Text that would close a comment or a raw-text element if the markup were ever written out and read again.
+const MARKUP_BREAKOUT = /--!?>|]>|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i
+
 /** Whether an address may stay: one without a scheme, one with a safe scheme, or a picture's data. */
 export function safeAddress(tag: string, name: string, value: string): boolean {
+  if (value.includes('>') && MARKUP_BREAKOUT.test(value)) return false
   if (!value.includes(':')) return true
   const scheme = SCHEME.exec(value.replace(INVISIBLE, ''))?.[1].toLowerCase()
   if (scheme === undefined || SAFE_SCHEMES.has(scheme)) return true

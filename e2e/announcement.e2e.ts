@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { pageBundle } from '../bench/pageBundle'
-import { serveDetailContent, tenderAddress } from './support/detail'
+import { serveDetail, tenderAddress } from './support/detail'
 import { loggedInUser, openAs } from './support/users'
 
 // Announcement text in Chromium: the browser's own sanitizer against the fallback, and hostile inline layout
@@ -86,7 +86,7 @@ for (const path of ['native', 'fallback'] as const) {
     if (path === 'fallback') await page.addInitScript(() => delete (Element.prototype as { setHTML?: unknown }).setHTML)
     const scripts: string[] = []
     page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(request.url())))
-    await serveDetailContent(page, LAYOUT_CASES.map(([, html], i) => `<div class="case-${i}">${html}</div>`).join(''))
+    await serveDetail(page, { content: LAYOUT_CASES.map(([, html], i) => `<div class="case-${i}">${html}</div>`).join('') })
     await openAs(page, user, hash)
     await expect(content(page).locator('.case-8')).toContainText('原文链接')
     // Loaded only where the browser has no sanitizer of its own.

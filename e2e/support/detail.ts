@@ -1,5 +1,5 @@
-// Journeys that need a tender detail with text of their own: a tender of the user's feed, whose detail reply the
-// page receives with the given content (permitted, so the text shows).
+// Journeys that need a tender detail of their own: a tender of the user's feed, whose detail reply the page
+// receives with the given fields (permitted, so the text shows).
 import type { Page } from '@playwright/test'
 import { serviceGet } from './service'
 import type { User } from './users'
@@ -18,13 +18,13 @@ export async function tenderAddress(user: User): Promise<{ item: FeedItem; hash:
   return { item, hash: `#/pages/details/bid?id=${item.outId}&datasource=${item.newType}` }
 }
 
-/** Every detail reply of the page carries `content` as its text. */
-export async function serveDetailContent(page: Page, content: string): Promise<void> {
+/** Every detail reply of the page carries these fields, `content` being its text. */
+export async function serveDetail(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.route('**/tender/detail/info/v1', async (route) => {
     if (route.request().method() !== 'POST') return route.continue()
     const response = await route.fetch()
     const json = await response.json()
-    json.data = { ...json.data, permitted: true, getPermitMethod: 0, content }
+    json.data = { ...json.data, permitted: true, getPermitMethod: 0, ...fields }
     await route.fulfill({ response, json })
   })
 }

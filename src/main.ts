@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import { loadScreen } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
+import { connectBackKey } from '@/navigation/backKey'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
@@ -43,7 +44,8 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): v
 if (isNativeShell()) {
   // Inside a phone shell its adapter and plugins load here; the web bundle never carries them.
   import('@/platform/nativeStart')
-    .then(({ startNative }) => startNative(deployment, boot))
+    .then(({ createShellPlatform }) => createShellPlatform(deployment))
+    .then((platform) => boot(platform, (nav) => connectBackKey(nav, platform.onBackKey)))
     .catch((error) => console.error('应用启动失败：', error))
 } else {
   const platform = createWebPlatform(deployment)

@@ -4,7 +4,7 @@ import type { Style } from '@capacitor/status-bar'
 import type { DownloadResult, HttpReply, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
 import type { NativePlugins } from './nativePlugins'
-import { cachedStorage, closeLaunchOverlay, createWebUi, dial, fileNameOfDisposition, parseBody } from './web'
+import { blobToDataUrl, cachedStorage, closeLaunchOverlay, createWebUi, dial, fileNameOfDisposition, parseBody } from './web'
 
 // The phone shells' platform. Feedback and the in-app web view are the page's own, as on the web; the rest
 // goes through the shell's plugins. No WeChat provider: no maintained WeChat plugin runs on this shell runtime.
@@ -153,6 +153,7 @@ export async function createNativePlatform(deployment: DeploymentSettings, plugi
   const background: (() => void)[] = []
   let backHandler: (() => Promise<BackOutcome>) | undefined
   let serial = 0
+  let launchImageClosed = false
 
   void plugins.app
     .addListener('appStateChange', ({ isActive }) => (isActive ? foreground : background).forEach((listener) => listener()))
@@ -264,6 +265,9 @@ export async function createNativePlatform(deployment: DeploymentSettings, plugi
     shell: {
       launchImageReady: () => document.readyState !== 'loading',
       closeLaunchImage() {
+        // Start-up and a notification tap both close it; the shell is told once.
+        if (launchImageClosed) return
+        launchImageClosed = true
         closeLaunchOverlay()
         plugins.splash.hide().catch((error) => console.warn('启动图关闭失败：', error))
       },
@@ -272,13 +276,4 @@ export async function createNativePlatform(deployment: DeploymentSettings, plugi
       onBackground: (listener) => void background.push(listener),
     },
   }
-}
-
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
 }

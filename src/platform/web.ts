@@ -192,6 +192,15 @@ export async function copyText(text: string): Promise<void> {
   if (!copied) throw new Error('copy refused')
 }
 
+export function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
 /** Feedback drawn by the page itself; the phone shells show the same. */
 export function createWebUi(): Platform['ui'] {
   let loadingTicket = 0
@@ -333,15 +342,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         link.click()
         link.remove()
       },
-      async toDataUrl(path) {
-        const blob = await (await fetch(path)).blob()
-        return new Promise((resolve, reject) => {
-          const reader = new FileReader()
-          reader.onload = () => resolve(String(reader.result))
-          reader.onerror = () => reject(reader.error)
-          reader.readAsDataURL(blob)
-        })
-      },
+      toDataUrl: async (path) => blobToDataUrl(await (await fetch(path)).blob()),
     },
     shell: {
       launchImageReady: () => document.readyState !== 'loading',

@@ -166,9 +166,8 @@ export async function createNativePlatform(deployment: DeploymentSettings, plugi
         .catch((error) => console.error('返回键处理失败：', error))
     })
     .catch((error) => console.warn('返回键监听失败：', error))
-  // The page draws under the status bar and pads itself by the safe areas; dark text on the light bars.
+  // Dark text on the light bar, whatever the system's own theme (the settings place the bar).
   plugins.statusBar.setStyle({ style: DARK_TEXT }).catch(() => undefined)
-  if (!ios) plugins.statusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
 
   const download = async (url: string, headers: Record<string, string>, timeout: number, fileName?: string) => {
     const reply = await transfer(plugins.http, { url, method: 'GET', headers, responseType: 'blob' }, timeout)

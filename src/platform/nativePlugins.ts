@@ -27,7 +27,7 @@ export interface NativePlugins {
   badge: Pick<BadgePlugin, 'set' | 'clear'>
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>
   splash: Pick<SplashScreenPlugin, 'hide'>
-  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setOverlaysWebView'>
+  statusBar: Pick<StatusBarPlugin, 'setStyle'>
   share: Pick<SharePlugin, 'share'>
   clipboard: Pick<ClipboardPlugin, 'write'>
   browser: Pick<BrowserPlugin, 'open'>

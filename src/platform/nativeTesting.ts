@@ -80,7 +80,7 @@ export function createPluginMocks(options: { platform?: 'android' | 'ios'; store
     badge: { set: call('badge.set', () => undefined), clear: call('badge.clear', () => undefined) },
     app: { addListener: addListener('app'), exitApp: call('app.exitApp', () => undefined) },
     splash: { hide: call('splash.hide', () => undefined) },
-    statusBar: { setStyle: call('statusBar.setStyle', () => undefined), setOverlaysWebView: call('statusBar.setOverlaysWebView', () => undefined) },
+    statusBar: { setStyle: call('statusBar.setStyle', () => undefined) },
     share: {
       share: call('share.share', () => {
         if (mocks.shareFails) throw new Error('Share canceled')

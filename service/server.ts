@@ -16,6 +16,7 @@ export interface BuildOptions {
   clock?: () => number
   hub?: PushHub
   logger?: boolean | { level: string }
+  searchWorkers?: number
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -40,7 +41,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, settings } = options
   const clock = options.clock ?? Date.now
   const hub = options.hub ?? new PushHub({ clock })
-  const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock) }
+  const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock), searchWorkers: options.searchWorkers }
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -4,7 +4,7 @@ import { placeholders, prepared } from '../db/prepared'
 import { LIST_COLUMNS, LIST_ORDER, PAGE_SIZE, pageOf, toListItem, type ListRow, type Page } from '../lists'
 import type { SearchCriteria } from './criteria'
 import { markTitle, type TitleSegment } from './markTitle'
-import { MAX_KEYWORD_MATCHES, announcementKeywordMatches, announcementWhere } from './query'
+import { MAX_KEYWORD_MATCHES, announcementKeywordMatches, announcementWhere, type Where } from './query'
 
 export type SearchRecord = ReturnType<typeof toListItem> & { markTitle: TitleSegment[] }
 
@@ -19,31 +19,10 @@ const BY_TIME = 'announcements_search_time'
  */
 export function searchAnnouncements(db: Db, criteria: SearchCriteria, pageSize: number = PAGE_SIZE): Page<SearchRecord> {
   const where = announcementWhere(criteria)
-  const clause = where.sql ? `WHERE ${where.sql}` : ''
-  const keyed = criteria.keywords.length > 0
+  const offset = (criteria.pageNumber - 1) * pageSize
   // Keywords alone: every full-text row is one announcement, so the matches are counted where they are found.
   const matches = criteria.provinces.length === 0 && criteria.channels.length === 0 ? announcementKeywordMatches(criteria) : undefined
-  const count = matches
-    ? prepared(db, `SELECT count(*) AS total FROM (${matches.sql})`).get(...matches.params)
-    : prepared(
-        db,
-        `SELECT count(*) AS total FROM (SELECT 1 FROM announcements a ${keyed ? `INDEXED BY ${BY_SEQ}` : ''} ${clause} LIMIT ${MAX_KEYWORD_MATCHES})`,
-      ).get(...where.params)
-  const { total } = count as { total: number }
-  const offset = (criteria.pageNumber - 1) * pageSize
-  if (offset >= total) return pageOf([], total, criteria.pageNumber, pageSize)
-
-  // Sorting the matches costs about their number; walking the list order until the page is full costs about
-  // the page's depth times how sparse the matches are. Take the cheaper.
-  const { size } = prepared(db, 'SELECT coalesce(max(seq), 0) AS size FROM announcements').get() as { size: number }
-  const index = !keyed || total * total > (offset + pageSize) * size ? BY_TIME : BY_SEQ
-  const seqs = (
-    prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${index} ${clause} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(
-      ...where.params,
-      pageSize,
-      offset,
-    ) as { seq: number }[]
-  ).map((row) => row.seq)
+  const { total, seqs } = matches ? keywordPage(db, where, matches, offset, pageSize) : filteredPage(db, criteria, where, offset, pageSize)
   const found = seqs.length
     ? (prepared(db, `SELECT a.seq, ${LIST_COLUMNS} FROM announcements a WHERE a.seq IN (${placeholders(seqs.length)})`).all(
         ...seqs,
@@ -55,4 +34,35 @@ export function searchAnnouncements(db: Db, criteria: SearchCriteria, pageSize: 
     return row ? [{ ...toListItem(row), markTitle: markTitle(row.title, criteria.keywords) }] : []
   })
   return pageOf(records, total, criteria.pageNumber, pageSize)
+}
+
+interface PageSeqs {
+  total: number
+  /** The page's announcements, in list order. */
+  seqs: number[]
+}
+
+function keywordPage(db: Db, where: Where, matches: Where, offset: number, pageSize: number): PageSeqs {
+  const { total } = prepared(db, `SELECT count(*) AS total FROM (${matches.sql})`).get(...matches.params) as { total: number }
+  if (offset >= total) return { total, seqs: [] }
+  // Sorting the matches costs about their number; walking the list order until the page is full costs about
+  // the page's depth times how sparse the matches are. Take the cheaper.
+  const { size } = prepared(db, 'SELECT coalesce(max(seq), 0) AS size FROM announcements').get() as { size: number }
+  const index = total * total > (offset + pageSize) * size ? BY_TIME : BY_SEQ
+  const rows = prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${index} WHERE ${where.sql} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(
+    ...where.params,
+    pageSize,
+    offset,
+  ) as { seq: number }[]
+  return { total, seqs: rows.map((row) => row.seq) }
+}
+
+/** With areas or types the matches are filtered on the narrow index and ordered in one pass, then counted. */
+function filteredPage(db: Db, criteria: SearchCriteria, where: Where, offset: number, pageSize: number): PageSeqs {
+  const index = criteria.keywords.length > 0 ? `INDEXED BY ${BY_SEQ}` : ''
+  const rows = prepared(
+    db,
+    `SELECT a.seq FROM announcements a ${index} ${where.sql ? `WHERE ${where.sql}` : ''} ORDER BY ${LIST_ORDER} LIMIT ${MAX_KEYWORD_MATCHES}`,
+  ).all(...where.params) as { seq: number }[]
+  return { total: rows.length, seqs: rows.slice(offset, offset + pageSize).map((row) => row.seq) }
 }

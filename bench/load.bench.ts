@@ -3,41 +3,27 @@
 // keyword search and speed search. Prints requests/s, p50, p99, errors and time-outs per route.
 //
 //   npx tsx bench/load.bench.ts [--duration 10] [--connections 200]
-import autocannon from 'autocannon'
+import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { BENCH_QUERIES, queryFields } from './searchQueries'
+import type { LoadJob, RouteLoad, RouteResult } from './loadClient'
 import { startService } from './standIn'
+
+const CLIENT = fileURLToPath(new URL('./loadClient.ts', import.meta.url))
 
 const MIXED_P99_AIM_MS = 300
 const FEED_SLOWDOWN_AIM = 2
 const SEARCHING_CONNECTIONS = 20
 const TIMEOUT_S = 10
+const WARMUP_S = 3
 const CLIENT_VERSION = '606'
 
 export interface LoadBenchOptions {
   durationS?: number
   connections?: number
-}
-
-interface RouteLoad {
-  name: string
-  connections: number
-  requests: autocannon.Request[]
-}
-
-interface RouteResult {
-  name: string
-  rps: number
-  p50: number
-  p99: number
-  errors: number
-  timeouts: number
-  non2xx: number
-  /** Answers whose envelope was not status 200: the service refused or failed. */
-  refused: number
 }
 
 function form(fields: Record<string, string | number | string[]>): string {
@@ -61,37 +47,17 @@ export async function freePort(): Promise<number> {
   })
 }
 
+/** Each route's load comes from its own process, so that no route's client waits on another's. */
 export function runRoute(base: string, headers: Record<string, string>, route: RouteLoad, durationS: number): Promise<RouteResult> {
-  let refused = 0
   return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: base,
-        connections: route.connections,
-        duration: durationS,
-        timeout: TIMEOUT_S,
-        headers,
-        requests: route.requests,
-        // The service answers HTTP 200 with its own status: a body that is not the success envelope is a refusal.
-        setupClient: (client) =>
-          client.on('body', (body: Buffer) => {
-            if (!body.subarray(0, 20).toString().startsWith('{"status":200')) refused++
-          }),
-      },
-      (error, result) => {
-        if (error) return reject(error)
-        resolve({
-          name: route.name,
-          rps: result.requests.average,
-          p50: result.latency.p50,
-          p99: result.latency.p99,
-          errors: result.errors,
-          timeouts: result.timeouts,
-          non2xx: result.non2xx,
-          refused,
-        })
-      },
-    )
+    const child = fork(CLIENT, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    let result: RouteResult | undefined
+    child.once('message', (message: RouteResult | { error: string }) => {
+      if ('error' in message) reject(new Error(message.error))
+      else result = message
+    })
+    child.once('exit', (code) => (result ? resolve(result) : reject(new Error(`the load client for ${route.name} stopped (${code})`))))
+    child.send({ base, headers, route, durationS, warmupS: WARMUP_S, timeoutS: TIMEOUT_S } satisfies LoadJob)
   })
 }
 
@@ -100,7 +66,7 @@ function print(phase: string, results: RouteResult[]): void {
   for (const r of results) {
     console.log(
       `         ${r.name.padEnd(14)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${String(r.p50).padStart(5)} ms  p99 ${String(r.p99).padStart(5)} ms` +
-        `  errors ${r.errors}  time-outs ${r.timeouts}  non-2xx ${r.non2xx}  refused ${r.refused}`,
+        `  errors ${r.errors}  time-outs ${r.timeouts}  non-2xx ${r.non2xx}  refused ${r.refused}  starts over 1 s ${r.slowStarts} (slowest ${r.slowestStart} ms)`,
     )
   }
 }
@@ -139,7 +105,7 @@ export async function run(options: LoadBenchOptions = {}): Promise<void> {
       body: form({ ...queryFields(query), searchPosition: '3' }),
     }))
 
-    console.log(`load     ${base}, ${durationS} s a phase, time-out ${TIMEOUT_S} s`)
+    console.log(`load     ${base}, ${durationS} s a phase measured after ${WARMUP_S} s of warm-up, time-out ${TIMEOUT_S} s`)
     const idle = await runRoute(base, headers, { name: 'feed', connections: 10, requests: feed }, durationS)
     print('the feed alone, 10 connections', [idle])
 
@@ -160,9 +126,11 @@ export async function run(options: LoadBenchOptions = {}): Promise<void> {
 
     const failures = mixed.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx + r.refused, 0)
     const worstP99 = Math.max(...mixed.map((r) => r.p99))
+    const slowStarts = mixed.reduce((n, r) => n + r.slowStarts, 0)
     const slowdown = busy[0].p50 / Math.max(idle.p50, 1)
     console.log(
-      `load     mixed: ${failures} errors, time-outs and refusals (aim 0)  worst route p99 ${worstP99} ms (aim <= ${MIXED_P99_AIM_MS} ms)` +
+      `load     mixed: ${failures} errors, time-outs and refusals (aim 0)  worst route p99 ${worstP99} ms (aim <= ${MIXED_P99_AIM_MS} ms),` +
+        ` ${slowStarts} connections waited over 1 s for their first answer` +
         `  |  feed p50 idle ${idle.p50} ms, with searches ${busy[0].p50} ms, ratio ${slowdown.toFixed(2)} (aim <= ${FEED_SLOWDOWN_AIM}; idle floored at 1 ms)`,
     )
   } finally {

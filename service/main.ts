@@ -2,7 +2,7 @@ import { openDatabase } from './db/index'
 import { buildServer } from './server'
 import { loadSettings } from './settings'
 
-const DEFAULT_SEARCH_WORKERS = 2
+const DEFAULT_SEARCH_WORKERS = 4
 
 async function main(): Promise<void> {
   const settings = loadSettings()

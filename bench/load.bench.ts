@@ -124,7 +124,8 @@ export async function run(options: LoadBenchOptions = {}): Promise<void> {
     ])
     print(`mixed, ${connections} connections (feed 40%, detail 30%, search 20%, speed search 10%)`, mixed)
 
-    const failures = mixed.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx + r.refused, 0)
+    // autocannon counts time-outs among its errors.
+    const failures = mixed.reduce((n, r) => n + r.errors + r.non2xx + r.refused, 0)
     const worstP99 = Math.max(...mixed.map((r) => r.p99))
     const slowStarts = mixed.reduce((n, r) => n + r.slowStarts, 0)
     const slowdown = busy[0].p50 / Math.max(idle.p50, 1)

@@ -12,6 +12,8 @@ export default mergeConfig(
       environment: 'node',
       // Service tests each open their own temporary database, so files run in parallel.
       pool: 'forks',
+      // A file that starts from the seeded corpus builds it first: several seconds, more on a busy machine.
+      hookTimeout: 30_000,
     },
   }),
 )

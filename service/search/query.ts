@@ -34,7 +34,7 @@ export const MAX_KEYWORD_MATCHES = 20_000
 function match(table: string, columns: readonly string[], phrases: string[]): { sql: string; query: string } {
   const all = phrases.join(' AND ')
   const query = columns.length === 1 ? `${columns[0]} : (${all})` : `{${columns.join(' ')}} : (${all})`
-  return { sql: `SELECT rowid FROM ${table} WHERE ${table} MATCH ?`, query }
+  return { sql: `SELECT rowid AS seq FROM ${table} WHERE ${table} MATCH ?`, query }
 }
 
 /**
@@ -110,11 +110,12 @@ const announcementTarget = (criteria: SearchCriteria): KeywordTarget => ({
 
 /** The announcements matching the criteria, over `announcements a`. */
 export function announcementWhere(criteria: SearchCriteria): Where {
-  return and(
-    keywordWhere(criteria.keywords, announcementTarget(criteria)),
-    areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }),
-    typeWhere(criteria.channels, 'a.new_type'),
-  )
+  return and(keywordWhere(criteria.keywords, announcementTarget(criteria)), announcementFilterWhere(criteria))
+}
+
+/** The area and type criteria alone, over `announcements a`. */
+export function announcementFilterWhere(criteria: Pick<SearchCriteria, 'provinces' | 'channels'>): Where {
+  return and(areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }), typeWhere(criteria.channels, 'a.new_type'))
 }
 
 /** The seqs of the announcements matching the keywords alone (see keywordMatches). */

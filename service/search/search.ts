@@ -4,7 +4,7 @@ import { placeholders, prepared } from '../db/prepared'
 import { LIST_COLUMNS, LIST_ORDER, PAGE_SIZE, pageOf, toListItem, type ListRow, type Page } from '../lists'
 import type { SearchCriteria } from './criteria'
 import { markTitle, type TitleSegment } from './markTitle'
-import { MAX_KEYWORD_MATCHES, announcementKeywordMatches, announcementWhere, type Where } from './query'
+import { MAX_KEYWORD_MATCHES, announcementFilterWhere, announcementKeywordMatches, announcementWhere, type Where } from './query'
 
 export type SearchRecord = ReturnType<typeof toListItem> & { markTitle: TitleSegment[] }
 
@@ -59,10 +59,16 @@ function keywordPage(db: Db, where: Where, matches: Where, offset: number, pageS
 
 /** With areas or types the matches are filtered on the narrow index and ordered in one pass, then counted. */
 function filteredPage(db: Db, criteria: SearchCriteria, where: Where, offset: number, pageSize: number): PageSeqs {
-  const index = criteria.keywords.length > 0 ? `INDEXED BY ${BY_SEQ}` : ''
-  const rows = prepared(
-    db,
-    `SELECT a.seq FROM announcements a ${index} ${where.sql ? `WHERE ${where.sql}` : ''} ORDER BY ${LIST_ORDER} LIMIT ${MAX_KEYWORD_MATCHES}`,
-  ).all(...where.params) as { seq: number }[]
+  const matches = announcementKeywordMatches(criteria)
+  // The keyword matches stream into the narrow index, rather than being gathered into a list first.
+  const filters = announcementFilterWhere(criteria)
+  const { sql, params } = matches
+    ? {
+        sql: `SELECT a.seq FROM (${matches.sql}) m CROSS JOIN announcements a INDEXED BY ${BY_SEQ} ON a.seq = m.seq
+          ${filters.sql ? `WHERE ${filters.sql}` : ''}`,
+        params: [...matches.params, ...filters.params],
+      }
+    : { sql: `SELECT a.seq FROM announcements a ${where.sql ? `WHERE ${where.sql}` : ''}`, params: where.params }
+  const rows = prepared(db, `${sql} ORDER BY ${LIST_ORDER} LIMIT ${MAX_KEYWORD_MATCHES}`).all(...params) as { seq: number }[]
   return { total: rows.length, seqs: rows.slice(offset, offset + pageSize).map((row) => row.seq) }
 }

@@ -73,11 +73,21 @@ describe('start-up in a phone shell', () => {
     expect(platform.push.clientInfo()).toEqual({ clientId: 'device-token-1' })
   })
 
-  it('asks for no push token when notifications are refused', async () => {
-    const mocks = createPluginMocks()
-    mocks.pushGranted = false
-    await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
+  it.each([
+    ['notifications are refused', 'android', { androidPush: true }, false],
+    ['an Android build has no push project file', 'android', { androidPush: false }, true],
+  ] as const)('asks for no push token when %s', async (_name, os, options, granted) => {
+    const mocks = createPluginMocks({ platform: os })
+    mocks.pushGranted = granted
+    await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, options)
     await vi.advanceTimersByTimeAsync(0)
     expect(mocks.count('push.register')).toBe(0)
+  })
+
+  it('registers on iOS without the Android push file', async () => {
+    const mocks = createPluginMocks({ platform: 'ios' })
+    await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, { androidPush: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.count('push.register')).toBe(1)
   })
 })

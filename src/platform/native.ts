@@ -87,7 +87,7 @@ function shapePush(ios: boolean, notification: { title?: string; body?: string; 
   return { content: JSON.stringify({ title, content }), payload }
 }
 
-function createPush(plugins: NativePlugins, ios: boolean): Platform['push'] {
+function createPush(plugins: NativePlugins, ios: boolean, register: boolean): Platform['push'] {
   const receive: ((m: PushMessage) => void)[] = []
   const click: ((m: PushMessage) => void)[] = []
   // A tap that launched the app arrives before the application listens: it waits for the first listener.
@@ -119,10 +119,12 @@ function createPush(plugins: NativePlugins, ios: boolean): Platform['push'] {
       tapped({ type: 'click', payload: parsePayload(notification.extra?.payload) }),
     )
     .catch(log('通知监听失败：'))
-  plugins.push
-    .requestPermissions()
-    .then(({ receive: permission }) => (permission === 'granted' ? plugins.push.register() : undefined))
-    .catch(log('推送权限申请失败：'))
+  if (register) {
+    plugins.push
+      .requestPermissions()
+      .then(({ receive: permission }) => (permission === 'granted' ? plugins.push.register() : undefined))
+      .catch(log('推送权限申请失败：'))
+  }
 
   return {
     available: () => token !== '',
@@ -144,7 +146,19 @@ function createPush(plugins: NativePlugins, ios: boolean): Platform['push'] {
   }
 }
 
-export async function createNativePlatform(deployment: DeploymentSettings, plugins: NativePlugins): Promise<NativePlatform> {
+export interface NativeOptions {
+  /**
+   * Whether an Android build carries its push service's project file. Registering without it ends the app,
+   * so such a build asks for no token (iOS needs no file).
+   */
+  androidPush: boolean
+}
+
+export async function createNativePlatform(
+  deployment: DeploymentSettings,
+  plugins: NativePlugins,
+  options: NativeOptions = { androidPush: true },
+): Promise<NativePlatform> {
   const [storage, info, id] = await Promise.all([loadStorage(plugins.preferences), plugins.device.getInfo(), plugins.device.getId()])
   const platformName = plugins.runtime.getPlatform()
   const ios = platformName === 'ios'
@@ -208,7 +222,7 @@ export async function createNativePlatform(deployment: DeploymentSettings, plugi
         windowHeight: window.innerHeight,
       }),
     },
-    push: createPush(plugins, ios),
+    push: createPush(plugins, ios, ios || options.androidPush),
     share: {
       providers: async () => [],
       shareWeb: async () => {

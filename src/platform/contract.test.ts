@@ -329,13 +329,13 @@ describe.each(ADAPTERS)('the platform contract: %s', (_name, make) => {
   })
 
   describe('the back key', () => {
-    it.each<[BackOutcome, boolean]>([
+    it.for<[BackOutcome, boolean]>([
       ['back', false],
       ['swallowed', false],
       ['exit', true],
-    ])('gives a press to the navigator; answered %s, the app is left: %s', async (outcome, left) => {
-      // The fake has none; the web's is the browser history, bridged in the navigation layer.
-      if (!adapter.back) return
+    ])('gives a press to the navigator; answered %s, the app is left: %s', async ([outcome, left], { skip }) => {
+      // The fake has none; the web's is the browser history, bridged and tested in the navigation layer.
+      if (!adapter.back) return skip()
       const handler = vi.fn(async () => outcome)
       adapter.back.connect(handler)
       adapter.back.press()

@@ -5,6 +5,9 @@ import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
 import { loadScreen } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
+import { readPrivacyFile, runAfterConsent } from '@/app/consent'
+import privacyFile from '@/app/androidPrivacy.json'
+import { showConsentPrompt } from '@/components/consent/mount'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
@@ -18,20 +21,25 @@ const deployment = readDeploymentSettings(import.meta.env)
 const platform = createWebPlatform(deployment)
 const ctx = createAppContext({ platform, deployment, loader: loadScreen })
 
-// Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
-// the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
-void ctx.app.start({ launcher: '' })
-ctx.app.onForeground()
-platform.shell.onForeground(() => {
+// Nothing of start-up runs before the user has accepted the prompt (once per prompt version).
+function boot(): void {
+  // Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
+  // the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
+  void ctx.app.start({ launcher: '' })
   ctx.app.onForeground()
-  void ctx.nav.foreground()
-})
-platform.shell.onBackground(() => {
-  void ctx.nav.background()
-  ctx.app.onBackground()
-})
+  platform.shell.onForeground(() => {
+    ctx.app.onForeground()
+    void ctx.nav.foreground()
+  })
+  platform.shell.onBackground(() => {
+    void ctx.nav.background()
+    ctx.app.onBackground()
+  })
 
-createApp(Shell, { ctx }).mount('#app')
-// A reload or a deep link reopens the screen the address names, above home.
-connectBrowserHistory(ctx.nav, platform.setNavigationListener).catch((error) => console.error('页面打开失败：', error))
-ctx.launched.then(() => performance.mark('karvell:launched'))
+  createApp(Shell, { ctx }).mount('#app')
+  // A reload or a deep link reopens the screen the address names, above home.
+  connectBrowserHistory(ctx.nav, platform.setNavigationListener).catch((error) => console.error('页面打开失败：', error))
+  ctx.launched.then(() => performance.mark('karvell:launched'))
+}
+
+runAfterConsent(platform.storage, readPrivacyFile(privacyFile), boot, (prompt) => showConsentPrompt(prompt, deployment.helpOrigin))

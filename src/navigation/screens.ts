@@ -46,7 +46,8 @@ const screen = (path: string, title: string, options: ScreenOptions = {}, load?:
 export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/index/index', '首页', { customTop: true, tab: true },
     built(() => import('@/pages/index/index'), 'createIndexScreen', () => import('@/pages/index/index.vue'))),
-  screen('/pages/splash/splash', '', { customTop: true, noTitleView: true }),
+  screen('/pages/splash/splash', '', { customTop: true, noTitleView: true },
+    built(() => import('@/pages/splash/splash'), 'createSplashScreen', () => import('@/pages/splash/splash.vue'))),
   screen('/pages/benchMarking/leadingRelease', '领先发布'),
   screen('/pages/benchMarking/messageReport', '消息报告'),
   screen('/pages/weChatCustomerService/index', '微信客服', { tab: true }),

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../deps'
+import advert from './advert'
 import analysis from './analysis'
 import attachments from './attachments'
 import base from './base'
@@ -12,8 +13,10 @@ import login from './login'
 import operation from './operation'
 import push from './push'
 import search from './search'
+import seo from './seo'
 import speed from './speed'
 import user from './user'
+import zzxm from './zzxm'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, advert, seo, zzxm, dev]

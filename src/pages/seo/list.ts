@@ -22,7 +22,7 @@ export function seoListUrl(channel: string, page: number): string {
 
 // The free list pages by links that replace this screen with the neighbouring page's, so it is not a scrolling list.
 export function createSeoListScreen(ctx: AppContext) {
-  const state = reactive({ channel: DEFAULT_CHANNEL, page: 1, totalPage: 0, records: [] as ListItem[], loading: false })
+  const state = reactive({ channel: DEFAULT_CHANNEL, page: 1, totalPage: 0, records: [] as ListItem[], loading: true })
 
   // While the page count is unknown (0), "下一页" stays usable; otherwise it stops at the last page.
   const hasPrevious = computed(() => state.page > 1)

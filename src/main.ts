@@ -9,6 +9,9 @@ import type { Navigator } from '@/navigation/navigator'
 import { loadScreen } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
 import { connectBackKey } from '@/navigation/backKey'
+import { readPrivacyFile, runAfterConsent } from '@/app/consent'
+import privacyFile from '@/app/androidPrivacy.json'
+import { showConsentPrompt } from '@/components/consent/mount'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
@@ -19,6 +22,7 @@ const problem = serviceBaseProblem(import.meta.env, import.meta.env.MODE)
 if (problem) throw new Error(problem)
 
 const deployment = readDeploymentSettings(import.meta.env)
+
 function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
   const ctx = createAppContext({ platform, deployment, loader: loadScreen })
 
@@ -41,13 +45,23 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): v
   ctx.launched.then(() => performance.mark('karvell:launched'))
 }
 
+// Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too.
+function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
+  runAfterConsent(
+    platform.storage,
+    readPrivacyFile(privacyFile),
+    () => boot(platform, connect),
+    (prompt) => showConsentPrompt(prompt, deployment.helpOrigin),
+  )
+}
+
 if (isNativeShell()) {
   // Inside a phone shell its adapter and plugins load here; the web bundle never carries them.
   import('@/platform/nativeStart')
     .then(({ createShellPlatform }) => createShellPlatform(deployment))
-    .then((platform) => boot(platform, (nav) => connectBackKey(nav, platform.onBackKey)))
+    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey)))
     .catch((error) => console.error('应用启动失败：', error))
 } else {
   const platform = createWebPlatform(deployment)
-  boot(platform, (nav) => connectBrowserHistory(nav, platform.setNavigationListener))
+  bootAfterConsent(platform, (nav) => connectBrowserHistory(nav, platform.setNavigationListener))
 }

@@ -23,6 +23,8 @@ test('inside a shell the native adapter starts the app, and the web start fetche
     ;(window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true }
   })
   await page.reload()
+  // The shell keeps its own store, so it asks for consent once of its own.
+  await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.locator('#launch-image')).toHaveCount(0)
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/index/index')

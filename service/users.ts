@@ -23,6 +23,9 @@ export interface UserRow {
   employee_no: string | null
   last_login_at: number | null
   last_login_brand: string | null
+  /** Personal-centre flags the user record reports. */
+  zzxm_show?: number
+  speed_hot_point?: number
 }
 
 export interface NewUser {

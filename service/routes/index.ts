@@ -1,5 +1,6 @@
 import type { RouteModule } from '../deps'
 import analysis from './analysis'
+import centre from './centre'
 import attachments from './attachments'
 import base from './base'
 import collect from './collect'
@@ -16,4 +17,4 @@ import speed from './speed'
 import user from './user'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, centre, dev]

@@ -199,3 +199,13 @@ describe('debug panel', () => {
     expect(model.debug.logData()[0].parameter).toMatchObject({ password: MASK })
   })
 })
+
+describe('customer-service screen', () => {
+  it('marks "kefu" and shows the personal centre', async () => {
+    const { createCustomerScreen } = await import('@/pages/customer/customer')
+    const { ctx } = createTestContext()
+    await createCustomerScreen(ctx).onShow()
+    expect(ctx.store.get('from')).toBe('kefu')
+    expect(ctx.nav.log.at(-1)).toEqual({ operation: 'switchTab', url: '/pages/my/my' })
+  })
+})

@@ -43,9 +43,9 @@ test('a user sends a request, reads messages, removes a collection and logs out'
   await shot(page, 'news')
   await news.getByRole('tab', { name: '消息通知' }).click()
   await expect(news.getByRole('tab', { name: '领先发布' })).toHaveAttribute('aria-selected', 'true')
-  await expect(news.getByTestId('news-card')).toHaveCount(10)
+  await expect(news.getByTestId('news-card')).toHaveCount(2)
   await news.getByRole('tab', { name: '消息报告' }).click()
-  await expect(news.getByTestId('news-card')).toHaveCount(4)
+  await expect(news.getByTestId('news-card')).toHaveCount(1)
   await expect(news.getByTestId('loadmore')).toHaveText('没有更多了')
 
   await page.evaluate(() => (location.hash = '#/pages/my/messageList'))

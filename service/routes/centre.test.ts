@@ -18,7 +18,7 @@ describe('unread counters', () => {
     const { token } = service.login()
     const counts = await service.getJson<Record<string, unknown>>('/benchMarking/readState', {}, { token })
     expect(Object.values(counts.data).every((value) => typeof value === 'number')).toBe(true)
-    expect(counts.data).toMatchObject({ leadingReleaseNum: 12, informationReportNum: 4, messageNoticeNum: 16 })
+    expect(counts.data).toEqual({ leadingReleaseNum: 2, informationReportNum: 1, messageNoticeNum: 3 })
     const activity = await service.getJson<Record<string, unknown>>('/operation/selectNoReadNum', {}, { token })
     expect(activity.data).toEqual({ activeNoticeNum: 3, pushDataNum: 3 })
   })
@@ -68,15 +68,25 @@ describe('recommendations and benchmarking notices', () => {
     expect((await service.getJson('/operation/selectNoReadNum', {}, { token })).data).toEqual({ activeNoticeNum: 2, pushDataNum: 2 })
   })
 
+  it('a notice whose announcements the user has asked for is read, for that user only', async () => {
+    const { token } = service.login()
+    const other = service.login()
+    await service.getJson('/benchMarking/benchmarkingDataList', { benchmarkingInfoId: 'B2003', pageNum: 1 }, { token })
+    const list = await service.getJson<Page>('/benchMarking/messageNoticeList', { taskType: 2, pageNum: 1, pageSize: 10 }, { token })
+    expect(list.data.records).toEqual([expect.objectContaining({ benchmarkingInfoId: 'B2003', readState: false })])
+    expect((await service.getJson('/benchMarking/readState', {}, { token })).data).toMatchObject({ informationReportNum: 0, messageNoticeNum: 2 })
+    expect((await service.getJson('/benchMarking/readState', {}, { token: other.token })).data).toMatchObject({ informationReportNum: 1 })
+  })
+
   it.each([
-    [1, 1, 10],
-    [1, 2, 2],
-    [2, 1, 4],
+    [1, 1, 2],
+    [1, 2, 0],
+    [2, 1, 1],
   ])('task type %i page %i holds %i notices', async (taskType, pageNum, count) => {
     const { token } = service.login()
     const reply = await service.getJson<Page>('/benchMarking/messageNoticeList', { taskType, pageNum, pageSize: 10 }, { token })
     expect(reply.data.records).toHaveLength(count)
-    for (const record of reply.data.records) expect(record).toMatchObject({ taskType, readState: true, benchmarkingInfoId: expect.any(String) })
+    for (const record of reply.data.records) expect(record).toMatchObject({ taskType, readState: true, benchmarkingInfoId: expect.stringMatching(/^B/) })
   })
 })
 

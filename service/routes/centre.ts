@@ -61,18 +61,27 @@ interface MessageRow {
 export function benchmarkingCounts(db: Db, userId: number | null) {
   const rows = (userId === null
     ? []
-    : db.prepare('SELECT task_type, count(*) AS n FROM benchmarking_notices WHERE user_id = ? AND read_at IS NULL GROUP BY task_type').all(userId)) as {
-    task_type: number
-    n: number
-  }[]
+    : db
+        .prepare(
+          `SELECT n.task_type, count(*) AS n FROM benchmarking_notices n
+           WHERE NOT EXISTS (SELECT 1 FROM benchmarking_reads r WHERE r.user_id = ? AND r.notice_id = n.id) GROUP BY n.task_type`,
+        )
+        .all(userId)) as { task_type: number; n: number }[]
   const leadingReleaseNum = rows.find((row) => row.task_type === 1)?.n ?? 0
   const informationReportNum = rows.filter((row) => row.task_type !== 1).reduce((sum, row) => sum + row.n, 0)
   return { messageNoticeNum: leadingReleaseNum + informationReportNum, leadingReleaseNum, informationReportNum }
 }
 
+/** A notice counts as read once its announcements have been asked for by the user. */
+export function markNoticeRead(db: Db, userId: number, noticeId: string, now: number): void {
+  db.prepare(
+    'INSERT OR IGNORE INTO benchmarking_reads (user_id, notice_id, read_at) SELECT ?, id, ? FROM benchmarking_notices WHERE id = ?',
+  ).run(userId, now, noticeId)
+}
+
 /**
- * Development records for a user, made once: messages (more than a page), recommendations, benchmarking
- * notices of both kinds and a few collections.
+ * Development records for a user, made once: messages (more than a page), recommendations and a few
+ * collections. The benchmarking notices are the service's own, shared by every user.
  */
 export function seedCentreRecords(db: Db, userId: number, now: number, serviceBase: string): void {
   db.transaction(() => {
@@ -95,14 +104,6 @@ export function seedCentreRecords(db: Db, userId: number, now: number, serviceBa
     const recommendation = db.prepare('INSERT INTO push_recommendations (user_id, announcement_ids, created_at) VALUES (?, ?, ?)')
     for (let i = 0; i < 3; i++) {
       recommendation.run(userId, JSON.stringify(rows.slice(i * 3, i * 3 + 3).map((row) => row.id)), now - i * 86_400_000)
-    }
-    const notice = db.prepare('INSERT INTO benchmarking_notices (user_id, task_type, title, content, info_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    for (let i = 0; i < 12; i++) {
-      const row = rows[i % rows.length]
-      notice.run(userId, 1, `领先发布：${row?.title ?? '项目信息'}`, null, row?.id ?? String(i + 1), now - i * 3600_000)
-    }
-    for (let i = 0; i < 4; i++) {
-      notice.run(userId, 2, `消息报告：第${4 - i}期对标分析`, '本期对标数据已生成，点击查看详情。', rows[i]?.id ?? String(i + 1), now - i * 86_400_000)
     }
     const collect = db.prepare(
       `INSERT OR IGNORE INTO collections (user_id, announcement_id, out_id, datasource, title, province, publish_date, project_id, created_at)
@@ -139,6 +140,13 @@ function readServeRequest(fields: FieldReader) {
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, auth, clock } = deps
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.routeOptions.url !== '/benchMarking/benchmarkingDataList' || reply.statusCode !== 200) return
+    const reader = auth.optionalUser(req)
+    const noticeId = readFields(req).text('benchmarkingInfoId', { max: 64 })
+    if (reader && noticeId) markNoticeRead(db, reader.id, noticeId, clock())
+  })
   const development = deps.settings.mode !== 'production'
   /** The signed-in user, with their development records made on first use. */
   const user = (req: Parameters<typeof auth.requireUser>[0]) => {
@@ -237,25 +245,28 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const pageNum = fields.int('pageNum', { min: 1, max: 100_000, label: '页码' }) ?? 1
     const pageSize = fields.int('pageSize', { min: 1, max: NOTICE_PAGE_SIZE_MAX, label: '每页条数' }) ?? CENTRE_PAGE_SIZE
     const taskType = fields.requireInt('taskType', { min: 1, max: 2, label: '任务类型' })
-    const kind = taskType === 1 ? 'task_type = 1' : 'task_type <> 1'
-    const { total } = db.prepare(`SELECT count(*) AS total FROM benchmarking_notices WHERE user_id = ? AND ${kind}`).get(id) as { total: number }
+    const { total } = db.prepare('SELECT count(*) AS total FROM benchmarking_notices WHERE task_type = ?').get(taskType) as { total: number }
     const rows = db
-      .prepare(`SELECT * FROM benchmarking_notices WHERE user_id = ? AND ${kind} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(id, pageSize, (pageNum - 1) * pageSize) as {
+      .prepare(
+        `SELECT n.id, n.task_type, n.title, n.content, n.created_at,
+           EXISTS (SELECT 1 FROM benchmarking_reads r WHERE r.user_id = ? AND r.notice_id = n.id) AS seen
+         FROM benchmarking_notices n WHERE n.task_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(id, taskType, pageSize, (pageNum - 1) * pageSize) as {
+      id: string
       task_type: number
       title: string
-      content: string | null
-      info_id: string
+      content: string
       created_at: number
-      read_at: number | null
+      seen: number
     }[]
     const records = rows.map((row) => ({
       title: row.title,
       ...(row.content ? { content: row.content } : {}),
       benchmarkingInfoDate: timeText(row.created_at),
-      readState: row.read_at === null,
+      readState: row.seen === 0,
       taskType: row.task_type,
-      benchmarkingInfoId: row.info_id,
+      benchmarkingInfoId: row.id,
     }))
     return ok(pageOf(records, total, pageNum, pageSize))
   })

@@ -1,5 +1,5 @@
 -- The personal centre's records: account-deletion applications, service requests, messages, pushed
--- recommendations and benchmarking notices, and the per-user flags the user record reports.
+-- recommendations, the benchmarking notices each user has read, and the per-user flags the user record reports.
 
 ALTER TABLE users ADD COLUMN zzxm_show INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE users ADD COLUMN speed_hot_point INTEGER NOT NULL DEFAULT 0;
@@ -48,18 +48,13 @@ CREATE TABLE push_recommendations (
   read_at INTEGER
 );
 
--- task_type 1: leading release; 2: message report.
-CREATE TABLE benchmarking_notices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+-- The benchmarking notices a user has opened; every other notice is unread for them.
+CREATE TABLE benchmarking_reads (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  task_type INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  content TEXT,
-  info_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  read_at INTEGER
+  notice_id TEXT NOT NULL REFERENCES benchmarking_notices (id) ON DELETE CASCADE,
+  read_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, notice_id)
 );
-CREATE INDEX benchmarking_notices_user ON benchmarking_notices (user_id, task_type, created_at DESC);
 
 -- Users whose development records have been made once.
 CREATE TABLE centre_seeded (

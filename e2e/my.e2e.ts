@@ -72,6 +72,12 @@ test('a user sends a request, reads messages, removes a collection and logs out'
 
   await collected.getByRole('button', { name: '返回' }).click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/my/my')
+  await active(page).getByRole('button', { name: '注销账户' }).click()
+  await expect(page.getByTestId('write-off-hint')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await shot(page, 'write-off')
+  await page.getByTestId('write-off').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByTestId('write-off')).toBeHidden()
   await active(page).getByText('退出登录', { exact: true }).click()
   const question = page.locator('.van-dialog', { hasText: '是否退出登录？' })
   await expect(question).toBeVisible()
@@ -103,4 +109,8 @@ test('a visitor sees the bind button, the history and login redirects; ten taps 
   await page.getByTestId('debug-panel').getByLabel('密码').fill('wrong')
   await page.getByTestId('debug-panel').getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toContainText('密码错误')
+
+  await page.evaluate(() => (location.hash = '#/pages/my/followService'))
+  await expect(active(page).getByText('长按识别关注Karvell服务号')).toBeVisible()
+  await shot(page, 'follow')
 })

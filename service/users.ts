@@ -23,8 +23,9 @@ export interface UserRow {
   employee_no: string | null
   last_login_at: number | null
   last_login_brand: string | null
-  /** Personal-centre flags the user record reports. */
-  zzxm_show?: number
+  /** 1: may search encrypted announcements. */
+  zzxm_show: number
+  /** 1: new speed alerts are waiting (the personal centre's red dot). */
   speed_hot_point?: number
 }
 

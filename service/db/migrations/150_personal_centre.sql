@@ -1,7 +1,6 @@
 -- The personal centre's records: account-deletion applications, service requests, messages, pushed
 -- recommendations, the benchmarking notices each user has read, and the per-user flags the user record reports.
 
-ALTER TABLE users ADD COLUMN zzxm_show INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE users ADD COLUMN speed_hot_point INTEGER NOT NULL DEFAULT 0;
 
 -- An application is recorded; the account keeps working until staff process it.

@@ -1,15 +1,8 @@
 // Journeys that open an announcement from the home feed: find it in the feed, then bring it into the list.
 import { expect, type Page } from '@playwright/test'
+import type { FeedItem } from './detail'
 import { serviceGet } from './service'
 import type { User } from './users'
-
-export interface FeedItem {
-  id: string
-  outId: string
-  projectId?: string
-  newType: string
-  title: string
-}
 
 /** The position in the user's home feed of the first item that passes the test, within the first pages. */
 export async function findInFeed(user: User, test: (item: FeedItem) => boolean | Promise<boolean>, pages = 8): Promise<{ index: number; item: FeedItem }> {

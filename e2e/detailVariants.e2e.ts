@@ -8,7 +8,9 @@ import { loggedInUser, openAs } from './support/users'
 const active = (page: Page) => page.locator('.screen--active')
 const SHOTS = process.env.KARVELL_SHOTS
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The loading indicator has gone; with KARVELL_SHOTS set, the screen is saved there as it now looks. */
+async function settled(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -30,18 +32,18 @@ test('a "vip" project from the feed: its tabs, and the second track record', asy
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   await expect(active(page).getByTestId('facts')).toContainText('所在地区')
   await expect(active(page).getByTestId('description')).toContainText('详细说明')
-  await shot(page, 'built-summary')
+  await settled(page, 'built-summary')
 
   await tabs.nth(1).click()
   await expect(active(page).getByTestId('contacts')).toContainText('联系人')
-  await shot(page, 'built-contacts')
+  await settled(page, 'built-contacts')
 
   await tabs.nth(2).click()
   const marks = active(page).getByTestId('track-mark')
   const count = await marks.count()
   expect(count).toBeGreaterThanOrEqual(2)
   await expect(marks.first()).toHaveText(String(count))
-  await shot(page, 'built-tracks')
+  await settled(page, 'built-tracks')
   await active(page).locator('.track').nth(1).click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/details/trackList')
   await expect(active(page).locator('.navbar__title')).toHaveText(`第${count - 1}次跟踪记录`)
@@ -68,7 +70,7 @@ test('an entrusted purchase: the three groups of facts and the description', asy
   await expect(groups.nth(0).locator('dt')).toHaveText(['采购业主', '所属地区', '加入时间', '联系人', '联系电话'])
   await expect(groups.nth(1).locator('dt')).toHaveText(['建设地点', '建设内容', '加入时间', '结束时间'])
   await expect(active(page).getByTestId('description')).toContainText('详细说明')
-  await shot(page, 'entrust')
+  await settled(page, 'entrust')
   await active(page).getByTestId('collect').click()
   await expect(page.getByText('收藏成功')).toBeVisible()
 })
@@ -90,5 +92,5 @@ test('a delivered speed item opens from its notice', async ({ page }) => {
   await expect(active(page).locator('.detail-header__title')).not.toBeEmpty()
   await expect(active(page).locator('.detail-header__row')).toHaveCount(0)
   await expect(active(page).getByTestId('content')).toContainText('正文内容')
-  await shot(page, 'speed')
+  await settled(page, 'speed')
 })

@@ -118,7 +118,9 @@ test('a link out of the own site goes through the leave-app warning to the web v
   await expect(active(page).getByTestId('jump-url')).toHaveText(address!)
   await active(page).getByRole('button', { name: '继续前往' }).click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/my/webView')
-  await expect(active(page).getByTestId('web-view-frame')).toHaveAttribute('src', address!)
+  // The web view loads the address with its cache breaker.
+  const loaded = await active(page).getByTestId('web-view-frame').getAttribute('src')
+  expect(loaded?.replace(/[?&]noCache=[^&#]*/, '')).toBe(address)
   await active(page).locator('.navbar__back').click()
   await active(page).locator('.navbar__back').click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/details/bid')

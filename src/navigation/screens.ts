@@ -95,7 +95,8 @@ export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/index/guide', 'Karvell'),
   screen('/pages/customized/newList', '', { bottomDistance: 50 },
     built(() => import('@/pages/customized/list'), 'createCustomizedNewListScreen', () => import('@/pages/customized/list.vue'))),
-  screen('/pages/my/speedList', '极速标讯', { customTop: true }),
+  screen('/pages/my/speedList', '极速标讯', { customTop: true, bottomDistance: 50 },
+    built(() => import('@/pages/my/speedList'), 'createSpeedListScreen', () => import('@/pages/my/speedList.vue'))),
   screen('/pages/details/speed', '信息详情'),
   screen('/pages/push/recomInfoList', '推荐信息'),
 ]

@@ -115,8 +115,6 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     noClick: true,
   })
 
-  let referenceHeight = 0
-
   const openPanel = (): EditorPanel | undefined => (Object.keys(state.showItem) as EditorPanel[]).find((kind) => state.showItem[kind])
 
   function closePanels(): void {
@@ -271,11 +269,10 @@ export function createCustomizedAddScreen(ctx: AppContext) {
       else ctx.util.showToast(TOASTS.tooManyHours)
     },
 
-    /** The keyword box's height after layout, a loaded record or a keystroke; the first one is one line. */
-    measuredKeyword(height: number) {
-      if (!(height > 0)) return
-      if (referenceHeight === 0) referenceHeight = height
-      state.keywordAlign = height > referenceHeight ? 'left' : 'right'
+    /** The keyword box's height after layout, a loaded record or a keystroke, against the height of one line. */
+    measuredKeyword(height: number, lineHeight: number) {
+      if (!(height > 0) || !(lineHeight > 0)) return
+      state.keywordAlign = height > lineHeight * 1.5 ? 'left' : 'right'
     },
 
     reset() {

@@ -94,7 +94,7 @@ export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/my/followService', '', { customTop: true, noTitleView: true }),
   screen('/pages/index/guide', 'Karvell'),
   screen('/pages/customized/newList', '', { bottomDistance: 50 },
-    built(() => import('@/pages/customized/list'), 'createCustomizedNewListScreen', () => import('@/pages/customized/list.vue'))),
+    built(() => import('@/pages/customized/list'), 'createCustomizedNewListScreen', () => import('@/pages/customized/newList.vue'))),
   screen('/pages/my/speedList', '极速标讯', { customTop: true, bottomDistance: 50 },
     built(() => import('@/pages/my/speedList'), 'createSpeedListScreen', () => import('@/pages/my/speedList.vue'))),
   screen('/pages/details/speed', '信息详情'),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { serviceGet } from './support/service'
+import { devPost, serviceGet, servicePost } from './support/service'
 import { loggedInUser, openAs } from './support/users'
 
 // Subscriptions end to end: a search turned into a subscription, seen on the overview with its criteria,
@@ -78,4 +78,41 @@ test('from a search to a subscription: save, see, open, narrow, edit, delete', a
   await expect(overview.getByTestId('custom-add')).toHaveCount(0)
   const listed = await serviceGet<{ list: unknown[] }>('/custom/list/v5', {}, { token: user.token })
   expect(listed.data.list).toEqual([])
+})
+
+test("a push round's notice opens the subscription's results; the speed alerts list and clear", async ({ page }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  const userId = Number(user.userInfo.userId)
+  const saved = await servicePost<{ id: number }>(
+    '/custom/updateCustom/v3',
+    { id: '', name: '设备', keyword: '设备', channels: '', provincesCode: '', searchPosition: '2', push: '1', appWechatPushHours: '10' },
+    { token: user.token },
+  )
+  expect(saved.status, saved.msg).toBe(200)
+  await openAs(page, user)
+
+  // The phone reports its push client after start-up; a round finds it once it has.
+  await expect
+    .poll(async () => (await devPost<{ delivered: boolean }[]>('/dev/custom/push-round', { userId, days: 30 }))[0]?.delivered, { timeout: 20_000 })
+    .toBe(true)
+  const notice = page.locator('.push-banner').first()
+  await expect(notice).toContainText('您的定制条件「设备」有')
+  await notice.click()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/customized/newList')
+  expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`/pages/customized/newList?index=0&name=设备&id=${saved.data.id}`)
+  await expect(active(page).locator('.navbar__title')).toHaveText('设备')
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+
+  // Speed alerts: a subscribed item is listed; "清空" empties the list.
+  const found = await servicePost<{ records: { bidInfoId: string }[] }>('/speed/search/v1', { keywords: '设备', pageNumber: 1 })
+  const item = found.data.records[0].bidInfoId
+  expect((await servicePost('/speed/subscription/v1', { id: item }, { token: user.token })).status).toBe(200)
+  await page.goto('/#/pages/my/speedList')
+  const alerts = screenAt(page, '/pages/my/speedList')
+  await expect(alerts.getByTestId('result-item')).toHaveCount(1)
+  await alerts.getByTestId('speed-clear').click()
+  await expect(page.getByTestId('speed-question')).toContainText('是否清空全部订阅项目')
+  await page.getByTestId('speed-question-ok').click()
+  await expect(alerts.getByTestId('speed-empty')).toContainText('稍安勿躁~信息还在路上')
 })

@@ -39,6 +39,8 @@ export interface RoundOptions {
   anyHour?: boolean
   /** Counts the matches published since this time instead of those after the mark. */
   since?: number
+  /** Only this user's subscriptions. */
+  userId?: number
 }
 
 export interface RoundResult {
@@ -65,6 +67,7 @@ export class SubscriptionPushes {
     const positions = new Map<number, Map<number, number>>()
     const mark = db.prepare('UPDATE subscriptions SET pushed_seq = max(pushed_seq, ?), pushed_hour = ?, push_count = push_count + ? WHERE id = ?')
     for (const row of due) {
+      if (options.userId !== undefined && row.user_id !== options.userId) continue
       if (!options.anyHour && !pushHours(row.push_hours).includes(hour)) continue
       const { count, newest } = newMatches(db, row, options.since)
       mark.run(newest, key, count, row.id)

@@ -259,10 +259,14 @@ describe('push rounds', () => {
 
   it('the development round tells of recent matches at once, and production has no such helper', async () => {
     const { user, token } = service.login()
+    const other = service.login()
     insertAnnouncements(service.db, { count: 2, newest: service.clock.now })
     await save(token, { keyword: '测试公告' })
+    await save(other.token, { keyword: '测试公告' })
     expect((await service.postJson('/dev/custom/push-round', {})).data).toEqual([])
-    expect((await service.postJson('/dev/custom/push-round', { days: 1 })).data).toEqual([expect.objectContaining({ userId: user.id, count: 2, delivered: false })])
+    expect((await service.postJson('/dev/custom/push-round', { days: 1, userId: user.id })).data).toEqual([
+      expect.objectContaining({ userId: user.id, count: 2, delivered: false }),
+    ])
     const production = await service.reopen({ mode: 'production' })
     expect(await production.postJson('/dev/custom/push-round', {})).toMatchObject({ status: 404 })
     await production.close()

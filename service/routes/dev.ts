@@ -110,12 +110,15 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(toSubscription(row))
   })
 
-  // One push round of the subscriptions now, whatever their hours; `days` tells of the matches of that many
-  // days as if they were new, so a round can be seen without new announcements.
+  // One push round of the subscriptions now (of one user with `userId`), whatever their hours; `days` tells of
+  // the matches of that many days as if they were new, so a round can be seen without new announcements.
   app.post('/dev/custom/push-round', async (req) => {
-    const days = readFields(req).int('days', { min: 1, max: 365 })
+    const fields = readFields(req)
+    const days = fields.int('days', { min: 1, max: 365 })
     const pushes = new SubscriptionPushes({ db, hub, clock })
-    return ok(pushes.runRound({ anyHour: true, since: days === undefined ? undefined : clock() - days * 86_400_000 }))
+    return ok(
+      pushes.runRound({ anyHour: true, userId: fields.int('userId', { min: 1 }), since: days === undefined ? undefined : clock() - days * 86_400_000 }),
+    )
   })
 
   // Sets a user's unread counter, so the home banner can be seen without the message screens.

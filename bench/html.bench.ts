@@ -1,15 +1,16 @@
-// Content cleaning and sanitizing of a 1 MB announcement text, each against a plain copy of the same string
-// (String.prototype.replace with one pattern) as the floor, timed side by side in Chromium, where the screens run.
+// Content cleaning and sanitizing of a 1 MB announcement text in Chromium, where the screens run: the browser's
+// own sanitizer and the fallback, each alone and as the whole rendering path, against one DOMParser parse of the
+// same text as the floor (no sanitizer can skip parsing), timed side by side.
 //
 //   npx tsx bench/html.bench.ts [--rounds 15]
 import { chromium } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { build, type Rolldown } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
+import type { HtmlFigures } from './htmlEntry'
+import { pageBundle } from './pageBundle'
 
 const TARGET_BYTES = 1024 * 1024
-const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const ENTRY = fileURLToPath(new URL('./htmlEntry.ts', import.meta.url))
 
 export interface HtmlBenchOptions {
@@ -35,32 +36,11 @@ export function announcementText(bytes = TARGET_BYTES): string {
   return parts.join('')
 }
 
-/** The cleaning and sanitizing modules as one script for the page. */
-async function pageBundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': SRC } },
-    build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'KarvellHtml', fileName: 'html' } },
-  })
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
-  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built')
-  return chunk.code
-}
-
-interface Figures {
-  bytes: number
-  floor: number
-  clean: number
-  sanitize: number
-}
-
 export async function run(options: HtmlBenchOptions = {}): Promise<void> {
   const rounds = Math.max(3, options.rounds ?? 15)
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: run `node scripts/ensure.mjs --browser` or set CHROMIUM_PATH')
-  const script = await pageBundle()
+  const script = await pageBundle(ENTRY, 'KarvellHtml')
   const text = announcementText()
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
@@ -68,13 +48,19 @@ export async function run(options: HtmlBenchOptions = {}): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>')
     await page.addScriptTag({ content: script })
     await page.evaluate((html) => void ((window as unknown as { benchText: string }).benchText = html), text)
-    const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as Omit<Figures, 'bytes'>
-    const result: Figures = { bytes: Buffer.byteLength(text), ...figures }
+    const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as HtmlFigures
+    const bytes = Buffer.byteLength(text)
     const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms'
-    console.log(`html: ${(result.bytes / 1024 / 1024).toFixed(2)} MB announcement text, Chromium ${browser.version()}, ${rounds} rounds, medians`)
-    console.log(`html  floor (one replace)  ${ms(result.floor)}`)
-    console.log(`html  content cleaning    ${ms(result.clean)}  ratio ${(result.clean / result.floor).toFixed(2)}`)
-    console.log(`html  sanitizing          ${ms(result.sanitize)}  ratio ${(result.sanitize / result.floor).toFixed(2)}`)
+    const line = (name: string, value: number, base = figures.floor, against = 'floor') =>
+      console.log(`html  ${name.padEnd(34)}${ms(value)}  ratio ${(value / base).toFixed(2)} to ${against}`)
+    console.log(`html: ${(bytes / 1024 / 1024).toFixed(2)} MB announcement text, Chromium ${browser.version()}, ${rounds} rounds, medians`)
+    console.log(`html  ${'floor: one DOMParser parse'.padEnd(34)}${ms(figures.floor)}`)
+    line('content cleaning', figures.clean)
+    line('native sanitizer (setHTML) alone', figures.setHtml)
+    line('DOMPurify alone', figures.purify)
+    line('native path (sanitize + adjust)', figures.native)
+    line('fallback path (DOMPurify + adjust)', figures.fallback)
+    console.log(`html  DOMPurify path / native path  ${(figures.fallback / figures.native).toFixed(2)}`)
   } finally {
     await browser.close()
   }

@@ -1,31 +1,42 @@
-// What the HTML benchmark runs inside Chromium: the screens' own cleaning and sanitizing code, and the timing loop.
+// What the HTML benchmark runs inside Chromium: the screens' own cleaning and both sanitizer paths, and the timing loop.
 import { cleanContent } from '../src/components/detail/cleaning'
-import { sanitizeHtml } from '../src/components/html/sanitize'
+import { purifyHtml } from '../src/components/html/purify'
+import { NATIVE_CONFIG, sanitizeAnnouncement, type SanitizerPath } from '../src/components/html/sanitize'
 import { median } from './stats'
 
-function time(work: () => string): number {
+async function time(work: () => unknown): Promise<number> {
   const start = performance.now()
-  const out = work()
+  const out = await work()
   const spent = performance.now() - start
-  if (out.length === 0) throw new Error('empty result')
+  if (!out) throw new Error('empty result')
   return spent
 }
 
-/** Medians in ms of the floor (one replace), the cleaning and the sanitizing of the same text. */
-export function measure(html: string, rounds: number): { floor: number; clean: number; sanitize: number } {
-  const floorCopy = () => html.replace(/<p/g, '<p')
+export type HtmlFigures = Record<'floor' | 'clean' | 'setHtml' | 'purify' | 'native' | 'fallback', number>
+
+/** Medians in ms of the parse floor, the cleaning, each sanitizer alone and each whole rendering path. */
+export async function measure(html: string, rounds: number): Promise<HtmlFigures> {
   const cleaned = cleanContent(html)
-  // Warm every path once, then alternate so that drift hits all three alike.
-  time(floorCopy)
-  time(() => cleanContent(html))
-  time(() => sanitizeHtml(cleaned))
-  const floor: number[] = []
-  const clean: number[] = []
-  const sanitize: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    floor.push(time(floorCopy))
-    clean.push(time(() => cleanContent(html)))
-    sanitize.push(time(() => sanitizeHtml(cleaned)))
+  const inert = document.implementation.createHTMLDocument('')
+  const Sanitizer = (window as unknown as { Sanitizer: new (config: unknown) => object }).Sanitizer
+  const sanitizer = new Sanitizer(NATIVE_CONFIG)
+  const whole = (path: SanitizerPath) => () => sanitizeAnnouncement(cleaned, path).then((nodes) => nodes.childNodes.length)
+  const work: Record<keyof HtmlFigures, () => unknown> = {
+    // Parsing cannot be skipped: no sanitizer can take less than this.
+    floor: () => new DOMParser().parseFromString(cleaned, 'text/html').body.childNodes.length,
+    clean: () => cleanContent(html).length,
+    setHtml: () => {
+      const box = inert.createElement('div')
+      ;(box as unknown as { setHTML: (html: string, options: object) => void }).setHTML(cleaned, { sanitizer })
+      return box.childNodes.length
+    },
+    purify: () => purifyHtml(cleaned).length,
+    native: whole('native'),
+    fallback: whole('fallback'),
   }
-  return { floor: median(floor), clean: median(clean), sanitize: median(sanitize) }
+  const samples = Object.fromEntries(Object.keys(work).map((name) => [name, [] as number[]])) as Record<keyof HtmlFigures, number[]>
+  // Warm every path once, then alternate so that drift hits all alike.
+  for (const run of Object.values(work)) await time(run)
+  for (let i = 0; i < rounds; i++) for (const name of Object.keys(work) as (keyof HtmlFigures)[]) samples[name].push(await time(work[name]))
+  return Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values)])) as HtmlFigures
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { serviceGet, servicePost } from './support/service'
+import { serveDetail, tenderAddress, type FeedItem } from './support/detail'
 import { loggedInUser, openAs, type User } from './support/users'
 
 // The tender detail screen in the browser against the stand-in service: the analysis panels, collecting, an
@@ -7,13 +8,6 @@ import { loggedInUser, openAs, type User } from './support/users'
 
 const PROGRESS_TYPES = ['bidding', 'fore', 'change', 'succeed']
 const OUTSIDE = 'https://www.example.com/notice/'
-
-interface FeedItem {
-  id: string
-  outId: string
-  newType: string
-  title: string
-}
 
 interface Detail {
   content: string
@@ -166,8 +160,7 @@ const HOSTILE = [
 
 test('hostile announcement HTML renders as harmless text', async ({ page }) => {
   const user = await loggedInUser()
-  const feed = await serviceGet<{ records: FeedItem[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
-  const item = feed.data.records.find((record) => record.newType === 'purchase') ?? feed.data.records[0]
+  const { hash } = await tenderAddress(user)
   await page.addInitScript(() => {
     ;(window as unknown as { __ran: string[] }).__ran = []
   })
@@ -176,14 +169,8 @@ test('hostile announcement HTML renders as harmless text', async ({ page }) => {
     dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  await page.route('**/tender/detail/info/v1', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue()
-    const response = await route.fetch()
-    const json = await response.json()
-    json.data = { ...json.data, permitted: true, getPermitMethod: 0, content: HOSTILE }
-    await route.fulfill({ response, json })
-  })
-  await openAs(page, user, `#/pages/details/bid?id=${item.outId}&datasource=${item.newType}`)
+  await serveDetail(page, { content: HOSTILE })
+  await openAs(page, user, hash)
 
   const content = active(page).getByTestId('content')
   await expect(content.locator('.visible')).toHaveText('可见的正文')

@@ -5,6 +5,7 @@ import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
 import { loadScreen } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
+import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
 import '@/pages/index/index'

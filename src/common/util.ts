@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import type { Session } from './session'
 import { isOnHost, type DeploymentSettings } from './settings'
+import { LoadingIndicator } from './loadingIndicator'
 
 export interface ShareRecord {
   title: string
@@ -50,12 +51,27 @@ export class Util {
     this.platform.ui.toast(text, duration, icon)
   }
 
+  private loadingIndicator: LoadingIndicator | undefined
+  private get loading(): LoadingIndicator {
+    return (this.loadingIndicator ??= new LoadingIndicator(this.platform.ui))
+  }
+  /** The hold of the callers that show and hide the indicator by hand: one between them, as before. */
+  private looseHold: (() => void) | undefined
+
   showLoading(text = '加载中...', mask: boolean | number = true): void {
-    this.platform.ui.showLoading(text, mask !== false && mask !== 0)
+    const previous = this.looseHold
+    this.looseHold = this.loading.hold(text, mask !== false && mask !== 0)
+    previous?.()
   }
 
   hideLoading(): void {
-    this.platform.ui.hideLoading()
+    this.looseHold?.()
+    this.looseHold = undefined
+  }
+
+  /** A hold of its own for an owner that counts its work: other owners' hides leave it up. */
+  holdLoading(text = '加载中...', mask = true): () => void {
+    return this.loading.hold(text, mask)
   }
 
   setNavigationBarTitle(text = ''): void {

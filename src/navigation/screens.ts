@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { color } from '@/styles/tokens'
 import type { ScreenDefinition, ScreenLoader, ScreenModel } from './navigator'
 
 // Every screen of the client: its path, navigation-bar title, window options and, once built, where its
@@ -112,10 +113,10 @@ export interface TabRecord {
 }
 
 export const TAB_BAR = {
-  color: '#000000',
-  selectedColor: '#0d7ffb',
-  backgroundColor: '#FFFFFF',
-  borderColor: 'rgba(0,0,0,0.4)',
+  color: color.tab,
+  selectedColor: color.tabSelected,
+  backgroundColor: color.tabbarBg,
+  borderColor: color.tabbarLine,
   height: '50px',
   tabs: [
     { text: '首页', path: '/pages/index/index', icon: '/static/icon11.png', selectedIcon: '/static/icon12.png' },

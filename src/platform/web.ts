@@ -261,11 +261,19 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
       },
       async system(share) {
         const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> }
-        if (nav.share) {
-          await nav.share({ title: share.title, url: share.href })
+        if (typeof nav.share === 'function') {
+          await nav.share({ text: share.title, url: share.href })
           return
         }
-        await copyText(share.href)
+        // No share dialog: the link is copied, and the user is told whether it was.
+        const told = (text: string) => void feedback().then((f) => f.toast(text, 2000, 'none'))
+        try {
+          await copyText(share.href)
+        } catch (error) {
+          told('复制失败')
+          throw error
+        }
+        told('复制成功')
       },
     },
     auth: {

@@ -1,6 +1,7 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from './types'
+import { color } from '@/styles/tokens'
 
 // Modal dialogs, loaded on first use.
 
@@ -12,7 +13,7 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
-      confirmButtonColor: '#0d7ffb',
+      confirmButtonColor: color.brandStrong,
       closeOnPopstate: false,
       messageAlign: 'center',
     })

@@ -1,42 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { cleanContent } from '@/components/detail/cleaning'
-import { sanitizeHtml } from './sanitize'
+import { sanitizeAnnouncement } from './sanitize'
 import { tappedLinkAddress } from './linkTap'
+import { PAYLOADS } from './payloads.fixture'
 
-const PAYLOADS = [
-  '<script>window.__ran = 1</script>',
-  '<SCRIPT SRC=//evil.example/x.js></SCRIPT>',
-  '<img src=x onerror="window.__ran=1">',
-  '<IMG SRC="x" ONERROR="window.__ran=1">',
-  '<body onload="window.__ran=1">',
-  '<div onclick="window.__ran=1" onmouseover="window.__ran=1">hover</div>',
-  '<a href="javascript:window.__ran=1">a</a>',
-  '<a href="JaVaScRiPt:window.__ran=1">b</a>',
-  '<a href="  javascript:window.__ran=1">c</a>',
-  '<a href="jav&#x09;ascript:window.__ran=1">d</a>',
-  '<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cuX19yYW49MTwvc2NyaXB0Pg==">e</a>',
-  '<a href="vbscript:msgbox(1)">f</a>',
-  '<svg onload="window.__ran=1"><script>window.__ran=1</script></svg>',
-  '<svg><a xlink:href="javascript:window.__ran=1"><text>t</text></a></svg>',
-  '<svg><animate onbegin="window.__ran=1" attributeName="x" dur="1s"/></svg>',
-  '<math><mtext><table><mglyph><style><img src=x onerror="window.__ran=1">',
-  '<iframe src="javascript:window.__ran=1"></iframe>',
-  '<iframe srcdoc="<script>window.__ran=1</script>"></iframe>',
-  '<object data="data:text/html,<script>window.__ran=1</script>"></object>',
-  '<embed src="javascript:window.__ran=1">',
-  '<form action="javascript:window.__ran=1"><button>go</button></form>',
-  '<input autofocus onfocus="window.__ran=1">',
-  '<meta http-equiv="refresh" content="0;url=javascript:window.__ran=1">',
-  '<base href="javascript:/">',
-  '<link rel="import" href="//evil.example/x.html">',
-  '<style>@import "//evil.example/x.css"</style>',
-  '<details open ontoggle="window.__ran=1">',
-  '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">',
-  '<template><script>window.__ran=1</script></template>',
-  '<img src="x` `<script>window.__ran=1</script>"` `>',
-  '<table background="javascript:window.__ran=1"><td onclick="window.__ran=1">x</td></table>',
-]
 
 const FORBIDDEN_ELEMENTS = 'script, iframe, frame, object, embed, svg, math, form, input, button, meta, base, link, style, template'
 const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data):/i
@@ -55,36 +23,61 @@ function dangers(html: string): string[] {
         found.push(`address ${name}=${attribute.value}`)
       }
       if (name === 'target') found.push('target')
+      if (name === 'style' && /url\(/i.test(attribute.value)) found.push('style address')
     }
   }
   return found
 }
 
+/** The fallback's output, as markup. */
+async function sanitized(html: unknown): Promise<string> {
+  const box = document.createElement('div')
+  box.append(await sanitizeAnnouncement(html, 'fallback'))
+  return box.innerHTML
+}
+
 describe('sanitizing announcement HTML', () => {
-  it.each(PAYLOADS)('leaves nothing that runs: %s', (payload) => {
-    expect(dangers(sanitizeHtml(payload))).toEqual([])
-    expect(dangers(sanitizeHtml(cleanContent(payload)))).toEqual([])
+  it.each(PAYLOADS)('leaves nothing that runs or loads an outside address: %s', async (payload) => {
+    expect(dangers(await sanitized(payload))).toEqual([])
+    expect(dangers(await sanitized(cleanContent(payload)))).toEqual([])
   })
 
-  it('keeps text, formatting, images, tables and plain links', () => {
+  it('keeps text, formatting, images, tables and plain links', async () => {
     const html = cleanContent(
       '<p style="color:red">一、<b>项目</b></p><img width="900" src="/static/corpus/site-1.svg"><table width="1200"><tr><td>预算</td></tr></table>' +
         '<a href="https://www.karvell.example/bidFile.jsp?id=3" target="_blank">附件</a><a href="mailto:a@b.example">邮件</a>',
     )
     const box = document.createElement('div')
-    box.innerHTML = sanitizeHtml(html)
+    box.innerHTML = await sanitized(html)
     expect(box.querySelector('p')?.getAttribute('style')).toBe('color:red')
     expect(box.querySelector('img')?.className).toBe('rich-img')
     expect(box.querySelector('img')?.getAttribute('width')).toBeNull()
+    expect(box.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     expect(box.querySelector('table')?.className).toBe('rich-table')
     const links = Array.from(box.querySelectorAll('a')).map((a) => a.getAttribute('href'))
     expect(links).toEqual(['https://www.karvell.example/bidFile.jsp?id=3', 'mailto:a@b.example'])
     expect(box.querySelector('a')?.hasAttribute('target')).toBe(false)
   })
 
-  it('answers empty text for missing or non-text content', () => {
-    expect(sanitizeHtml(undefined)).toBe('')
-    expect(sanitizeHtml(42)).toBe('')
+  it.each<[string, string, string, string?]>([
+    ['word-processor tags lose the tag, not the text', '<p>日期<st1:chsdate>2026年5月1日</st1:chsdate><o:p>&nbsp;</o:p></p>', '<p>日期2026年5月1日&nbsp;</p>'],
+    ['form controls lose the control, not the text', '<form><select><option>甲</option></select><textarea>乙</textarea></form>', '甲乙'],
+    ['names and ids that could shadow the page go', '<a name="top" id="x" href="https://a.example/">a</a>', '<a href="https://a.example/">a</a>'],
+    ['an address declaration goes, the rest of the style stays', '<p style="background:url(/x.gif) red;color:blue">t</p>', 'background-color: red'],
+    ['fixed minimum widths go', '<img style="min-width:600px;width:50%" src="a.png"><div style="min-width:900px">t</div>', '<img style="width: 50%;" src="a.png" loading="lazy"><div>t</div>'],
+    ['nowrap text wraps again', '<p style="white-space:nowrap">t</p><table><tr><td nowrap="">c</td></tr></table>', '<p style="white-space: normal;">t</p><table><tbody><tr><td>c</td></tr></tbody></table>'],
+    ['preformatted spacing is kept but wraps', '<span style="white-space:pre">a  b</span>', '<span style="white-space: pre-wrap;">a  b</span>'],
+    ['breaking inside words and numbers is undone', '<table><tr><td style="word-break:break-all;overflow-wrap:anywhere">13800000000</td></tr></table>', '<td>13800000000</td>'],
+    ['an escaped address declaration goes with its style', '<p style="b\\61 ckground:u\\72l(/x.gif)">t</p>', '<p>t</p>', 'x.gif'],
+  ])('%s', async (_name, input, expected, absent) => {
+    const output = await sanitized(input)
+    expect(output).toContain(expected)
+    if (absent) expect(output).not.toContain(absent)
+  })
+
+  it('answers nothing for missing or non-text content', async () => {
+    expect(await sanitized(undefined)).toBe('')
+    expect(await sanitized(42)).toBe('')
   })
 })
 

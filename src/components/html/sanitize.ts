@@ -1,36 +1,74 @@
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { adjustTree } from './adjust'
+import { ALLOWED_ATTRIBUTES, REMOVED_FOREIGN, REMOVED_WITH_CONTENT, UNWRAPPED } from './allowList'
 
-// Announcement HTML comes from outside: only text, formatting, images, tables and plain links survive.
-// No scripts, no event handlers, no script addresses, no forms, no embedded documents or SVG.
+// Announcement HTML comes from outside. It is sanitized by the browser's own sanitizer where there is one, else
+// by the fallback, into a document that loads and runs nothing; the adjustments run there too, and only then do
+// the nodes move to the page.
 
-export const SANITIZE_CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'template'],
-  FORBID_ATTR: ['srcset', 'action', 'formaction', 'ping'],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  SANITIZE_NAMED_PROPS: true,
+export type SanitizerPath = 'native' | 'fallback'
+
+interface SanitizerConfig {
+  removeElements: (string | { name: string; namespace: string })[]
+  replaceWithChildrenElements: string[]
+  attributes: string[]
+  comments: boolean
+  dataAttributes: boolean
+}
+type NativeSanitizer = object
+type SanitizerConstructor = new (config: SanitizerConfig) => NativeSanitizer
+type SetHtml = (html: string, options: { sanitizer: NativeSanitizer }) => void
+
+export const NATIVE_CONFIG: SanitizerConfig = {
+  removeElements: [...REMOVED_WITH_CONTENT, ...REMOVED_FOREIGN],
+  replaceWithChildrenElements: [...UNWRAPPED],
+  attributes: [...ALLOWED_ATTRIBUTES],
+  comments: false,
+  dataAttributes: false,
 }
 
-let instance: DOMPurify | undefined
+let native: NativeSanitizer | null | undefined
+let inert: Document | undefined
 
-function purifier(): DOMPurify {
-  if (instance) return instance
-  const purify = createDOMPurify(window)
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element
-    if (element.tagName === 'A') {
-      // Taps are handled by the link rule; nothing may open a window on its own.
-      element.removeAttribute('target')
-    } else if (element.tagName === 'IMG') {
-      element.setAttribute('loading', 'lazy')
+/** The browser's sanitizer in its current shape (configurable, with `get()`), or null. */
+function nativeSanitizer(): NativeSanitizer | null {
+  if (native !== undefined) return native
+  const Sanitizer = (globalThis as { Sanitizer?: SanitizerConstructor & { prototype: { get?: unknown } } }).Sanitizer
+  const setHtml = (Element.prototype as { setHTML?: unknown }).setHTML
+  native = null
+  if (typeof Sanitizer === 'function' && typeof Sanitizer.prototype.get === 'function' && typeof setHtml === 'function') {
+    try {
+      native = new Sanitizer(NATIVE_CONFIG)
+    } catch (error) {
+      console.warn('浏览器净化器不可用：', error)
     }
-  })
-  instance = purify
-  return purify
+  }
+  return native
 }
 
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  return purifier().sanitize(html, SANITIZE_CONFIG) as string
+export function nativeSanitizerAvailable(): boolean {
+  return nativeSanitizer() !== null
+}
+
+/** A container in a document without a window: its images do not load and nothing in it runs. */
+function inertBox(): HTMLElement {
+  inert ??= document.implementation.createHTMLDocument('')
+  return inert.createElement('div')
+}
+
+/** Sanitized and adjusted nodes of `html`, owned by `into` and ready to insert. */
+export async function sanitizeAnnouncement(html: unknown, path: SanitizerPath = nativeSanitizerAvailable() ? 'native' : 'fallback', into: Document = document): Promise<DocumentFragment> {
+  const fragment = into.createDocumentFragment()
+  if (typeof html !== 'string' || html === '') return fragment
+  const box = inertBox()
+  const sanitizer = path === 'native' ? nativeSanitizer() : null
+  if (sanitizer) {
+    (box as unknown as { setHTML: SetHtml }).setHTML(html, { sanitizer })
+  } else {
+    const { purifyHtml } = await import('./purify')
+    box.innerHTML = purifyHtml(html)
+  }
+  adjustTree(box)
+  into.adoptNode(box)
+  while (box.firstChild) fragment.appendChild(box.firstChild)
+  return fragment
 }

@@ -1,3 +1,5 @@
+import { color } from '@/styles/tokens'
+
 // The announcement list item and what the list derives from it: type tags, the area and date shown.
 
 export type ItemId = string | number
@@ -36,9 +38,9 @@ export interface ListItem {
   [key: string]: unknown
 }
 
-export const BLUE = '#5da1ff'
-export const YELLOW = '#ffc61c'
-export const READ_GREY = '#999d9c'
+export const BLUE = color.tagBlue
+export const YELLOW = color.tagYellow
+export const READ_GREY = color.read
 export const ENCRYPTED_DOC_STATUS = '19'
 
 export const TENDER_GROUP: readonly string[] = [

@@ -3,6 +3,7 @@ import { createTestContext } from '@/app/testing'
 import type { FakeOptions } from '@/platform/fake'
 import { createBidScreen, type BidScreen } from './bid'
 import { LARGE_FILE_TOAST } from '@/components/detail/attachments'
+import { createIndexScreen } from '@/pages/index/index'
 
 const DETAIL = '/tender/detail/info/v1'
 const PHONE = '400-000-0000'
@@ -108,6 +109,45 @@ describe('opening a tender', () => {
     expect(model.frame.view.contentVisible).toBe(false)
     expect(model.frame.view.attachments).toEqual([])
     expect(model.frame.shareCard().title).toMatch(/^(|5)$/)
+  })
+})
+
+describe('the loading indicator over another screen', () => {
+  /** A reply that waits until the test lets it go. */
+  function held(body: unknown) {
+    let release: () => void = () => undefined
+    const reply = new Promise<{ body: unknown }>((resolve) => (release = () => resolve({ body })))
+    return { responder: () => reply, release: () => release() }
+  }
+
+  // Opened by address: home is made beneath and loads its feed while the detail loads.
+  async function openOverLoadingHome() {
+    const storage = { token: JSON.stringify('t1'), userInfo: JSON.stringify({ userId: 7 }) }
+    const { ctx, fake } = createTestContext({ storage, screens: { '/pages/index/index': createIndexScreen, '/pages/details/bid': createBidScreen } })
+    const feed = held({ status: 200, msg: '', data: { records: [], total: 0, totalPage: 0 } })
+    const bid = held({ status: 200, msg: '', data: detail() })
+    fake.respond('/search/recommend/v1', feed.responder)
+    fake.respond(DETAIL, bid.responder)
+    ctx.launched.release()
+    await ctx.nav.switchTab('/pages/index/index')
+    await ctx.nav.open('/pages/details/bid?id=A1&datasource=bidding')
+    await vi.waitFor(() => {
+      expect(fake.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/search/recommend/v1', DETAIL]))
+    })
+    expect(fake.loading).toMatchObject({ visible: true, text: '加载中...' })
+    return { fake, feed, bid }
+  }
+
+  it.each([
+    ['the feed beneath ends first', ['feed', 'bid'] as const],
+    ['the detail ends first', ['bid', 'feed'] as const],
+  ])('stays until the last of both ends: %s', async (_name, order) => {
+    const { fake, ...replies } = await openOverLoadingHome()
+    replies[order[0]].release()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(fake.loading.visible).toBe(true)
+    replies[order[1]].release()
+    await vi.waitFor(() => expect(fake.loading.visible).toBe(false))
   })
 })
 

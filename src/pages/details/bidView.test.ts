@@ -61,6 +61,7 @@ describe('the tender view', () => {
 
   it('a link tap in the text goes through the link rule', async () => {
     const { wrapper, ctx } = await render({ status: 200, data: detail({}) })
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="content"] a').exists()).toBe(true))
     await wrapper.find('[data-testid="content"] a').trigger('click')
     await flushPromises()
     expect(ctx.nav.top()!.path).toBe('/pages/details/pageJump')

@@ -1,0 +1,229 @@
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page } from '@playwright/test'
+import { serviceGet } from './support/service'
+import { loggedInUser, openAs, type User } from './support/users'
+
+// Every built screen and state checked by axe-core: no serious or critical violation, and every control a
+// finger-sized target. The only contrast allowed below 4.5:1 is a colour the product fixes or the service
+// delivers, on the element that carries it.
+
+const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url))
+
+interface FixedColour {
+  /** The element carrying the colour (the failing node or an ancestor). */
+  within: string
+  /** Foreground, and background where it matters, as axe reports them. */
+  fg: string
+  bg?: string
+}
+
+const FIXED_COLOURS: FixedColour[] = [
+  { within: '.tabbar__item[aria-selected="true"]', fg: '#0d7ffb' },
+  { within: '.type-tag', fg: '#ffffff', bg: '#5da1ff' },
+  { within: '.type-tag', fg: '#ffffff', bg: '#ffc61c' },
+  { within: '.row--read', fg: '#999d9c' },
+  // Keyword highlights in titles take the colour the service's reply gives them.
+  { within: '.row__text', fg: '#f5222d' },
+]
+
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  nodes: { target: string; html: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[]
+}
+
+async function seriousViolations(page: Page): Promise<Finding[]> {
+  // Let transitions and the loading layer settle before judging colours.
+  await page.waitForTimeout(400)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  return page.evaluate(async (fixed: FixedColour[]) => {
+    type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }
+    type AxeResult = { id: string; impact: string; help: string; nodes: AxeNode[] }
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: AxeResult[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    const allowed = (rule: string, node: AxeNode) => {
+      if (rule !== 'color-contrast') return false
+      const data = node.any[0]?.data
+      const element = document.querySelector(node.target[0])
+      return fixed.some(
+        (colour) =>
+          element?.closest(colour.within) && data?.fgColor === colour.fg && (colour.bg === undefined || data?.bgColor === colour.bg),
+      )
+    }
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.filter((n) => !allowed(v.id, n)).map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), data: n.any[0]?.data })),
+      }))
+      .filter((v) => v.nodes.length > 0)
+  }, FIXED_COLOURS)
+}
+
+/**
+ * Controls whose tap area is smaller than 44 x 44 px. The tap area is probed where the finger lands, so a
+ * pseudo-element that widens it counts: every point of a 44 px square round the control's centre must hit it.
+ * Links inside running text are left out, as the guidelines leave them out; a row's title answers for its row.
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // Half of 44 px, less a pixel that sub-pixel layout and hit testing may take off an edge.
+    const half = 21
+    const scrollBox = (element: HTMLElement) => {
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        if (/(auto|scroll|hidden)/.test(getComputedStyle(box).overflowY)) return box.getBoundingClientRect()
+      }
+      return undefined
+    }
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], input:not([type="hidden"])',
+    )
+    const small: string[] = []
+    for (const found of controls) {
+      const control = found.closest<HTMLElement>('[data-testid="result-item"]') ?? found
+      const box = control.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"], .rich-html, p')) continue
+      if (getComputedStyle(control).visibility !== 'visible') continue
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      // A control partly scrolled out of its box is tapped after scrolling it in.
+      const clip = scrollBox(control)
+      if (clip && (x - half < clip.left || x + half > clip.right || y - half < clip.top || y + half > clip.bottom)) continue
+      // A control under a layer (a dimmed screen, a popup) is not a target now.
+      const top = document.elementFromPoint(x, y)
+      if (!top || !(control.contains(top) || top.contains(control))) continue
+      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy]))
+      const missed = probes.filter(([px, py]) => {
+        const hit = document.elementFromPoint(px, py)
+        return !hit || !(control.contains(hit) || hit.contains(control))
+      })
+      if (missed.length) {
+        const [px, py] = missed[0]
+        const over = document.elementFromPoint(px, py)
+        small.push(`${control.outerHTML.slice(0, 120)} (${Math.round(box.width)}x${Math.round(box.height)}, at ${Math.round(px - box.left)},${Math.round(py - box.top)}: ${over?.className})`)
+      }
+    }
+    return small
+  })
+}
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const found = await seriousViolations(page)
+  expect.soft(found, `${what}: ${JSON.stringify(found, null, 1)}`).toEqual([])
+  expect.soft(await smallTapTargets(page), `${what}: tap targets under 44 x 44 px`).toEqual([])
+}
+
+const active = (page: Page) => page.locator('.screen--active')
+const search = (page: Page) => page.locator('section[data-path="/pages/search/search"]')
+
+async function firstTender(user: User): Promise<{ outId: string; newType: string }> {
+  const feed = await serviceGet<{ records: { outId: string; newType: string }[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
+  const item = feed.data.records.find((record) => ['bidding', 'change', 'succeed', 'fore'].includes(record.newType))
+  if (!item) throw new Error('no tender on the first feed page')
+  return item
+}
+
+test('a visitor: home feed, login by code and by account, phone completion', async ({ page }) => {
+  await page.goto('/')
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'visitor home')
+
+  // A read item keeps its fixed grey, and still passes.
+  await active(page).getByTestId('result-item').first().locator('.row__title').click()
+  await expect(active(page)).toHaveAttribute('data-path', /\/pages\/details\//)
+  await page.goBack()
+  await expect(active(page).locator('.row--read').first()).toBeVisible()
+  await expectAccessible(page, 'visitor home with a read item')
+
+  await page.goto('/#/pages/login/login')
+  await page.reload()
+  await expect(active(page).getByPlaceholder('请输入手机号')).toBeVisible()
+  await expectAccessible(page, 'login by SMS code')
+  await active(page).getByRole('button', { name: '账号登录' }).click()
+  await expect(active(page).getByPlaceholder('请输入账号')).toBeVisible()
+  await expectAccessible(page, 'login by account')
+
+  await page.goto('/#/pages/login/perfect_phone')
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/login/perfect_phone')
+  await expect(active(page).locator('input').first()).toBeVisible()
+  await expectAccessible(page, 'phone completion')
+})
+
+test('company completion with only a login token', async ({ page }) => {
+  const user = await loggedInUser()
+  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
+  await page.goto('/#/pages/login/perfect_company')
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/login/perfect_company')
+  await expect(active(page).getByPlaceholder('请输入联系人')).toBeVisible()
+  await expectAccessible(page, 'company completion')
+})
+
+test('a logged-in user: both home tabs, the speed guide, detail, page jump and track list', async ({ page }) => {
+  const user = await loggedInUser()
+  await openAs(page, user)
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'home, recommended')
+
+  await active(page).getByRole('tab', { name: '极速标讯' }).click()
+  await expect(active(page).getByText('立即查看')).toBeVisible()
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  const guide = active(page).getByTestId('speed-guide')
+  if (await guide.isVisible()) {
+    await expectAccessible(page, 'home, speed guide')
+    await guide.getByRole('button', { name: '我知道了' }).click()
+  }
+  await expectAccessible(page, 'home, speed feed')
+
+  const tender = await firstTender(user)
+  await page.goto(`/#/pages/details/bid?id=${tender.outId}&datasource=${tender.newType}`)
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/details/bid')
+  await expect(active(page).getByTestId('detail-title').or(active(page).locator('h1')).first()).toBeVisible()
+  await expectAccessible(page, 'tender detail')
+
+  await page.goto('/#/pages/details/pageJump?url=' + encodeURIComponent('https://www.example.com/a'))
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/details/pageJump')
+  await expectAccessible(page, 'page jump')
+
+  const rows = encodeURIComponent(JSON.stringify([{ name: '联系人', value: '王工' }, { name: '电话', value: '13800000000' }]))
+  await page.goto(`/#/pages/details/trackList?index=1&trackDetails=${rows}`)
+  await page.reload()
+  await expect(active(page).getByText('王工')).toBeVisible()
+  await expectAccessible(page, 'track list')
+})
+
+test('search: start view, results, every filter panel in both modes', async ({ page }) => {
+  await openAs(page, await loggedInUser())
+  await page.getByTestId('tabbar').getByText('搜索').click()
+  await expect(search(page).getByTestId('search-start')).toBeVisible()
+  await expectAccessible(page, 'search start')
+
+  await search(page).getByTestId('search-input').locator('input').fill('设备')
+  await search(page).getByTestId('search-submit').click()
+  await expect(search(page).getByTestId('result-count')).toContainText('找到相关信息')
+  await expectAccessible(page, 'search results')
+
+  for (const panel of ['area', 'type', 'range']) {
+    await search(page).getByTestId('filter-' + panel).click()
+    await expect(search(page).getByTestId('filter-panel')).toBeVisible()
+    await expectAccessible(page, `precise ${panel} panel`)
+  }
+
+  await search(page).getByTestId('more-pattern').filter({ hasText: '极速搜索' }).click()
+  const speed = page.waitForRequest((r) => r.url().endsWith('/speed/search/v1'))
+  await search(page).getByTestId('panel-confirm').click()
+  await speed
+  await expect(search(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'speed results')
+  for (const panel of ['area', 'type']) {
+    await search(page).getByTestId('filter-' + panel).click()
+    await expect(search(page).getByTestId('filter-panel')).toBeVisible()
+    await expectAccessible(page, `speed ${panel} panel`)
+  }
+})

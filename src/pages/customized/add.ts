@@ -123,7 +123,8 @@ export function createCustomizedAddScreen(ctx: AppContext) {
   }
 
   async function loadPlaceholder(): Promise<void> {
-    ctx.util.showLoading()
+    // Its own hold: a save tapped meanwhile keeps its indicator when this one ends.
+    const release = ctx.util.holdLoading()
     try {
       const list = readSubscriptions(readSubscriptionList((await ctx.api.call('custom.list'))?.data)?.list)
       if (state.opType === 'add') {
@@ -135,7 +136,7 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     } catch (error) {
       console.error('定制条件获取失败：', error)
     } finally {
-      ctx.util.hideLoading()
+      release()
     }
   }
 
@@ -164,7 +165,7 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     if (state.keyword.trim().length < 2) return ctx.util.showToast(TOASTS.shortKeyword)
     if (state.push === '1' && state.activeTimeArr.length === 0) return ctx.util.showToast(TOASTS.noHour)
     state.saving = true
-    ctx.util.showLoading()
+    const release = ctx.util.holdLoading()
     try {
       const reply = await ctx.api.call('custom.updateCustom', {
         id: state.id,
@@ -176,14 +177,14 @@ export function createCustomizedAddScreen(ctx: AppContext) {
         push: state.push,
         appWechatPushHours: state.push === '1' ? hoursParameter(state.activeTimeArr) : null,
       })
-      ctx.util.hideLoading()
+      release()
       const message = replyMessage(reply)
       if (message) ctx.util.showToast(message)
       ctx.state.customizationRefresh = true
       setTimeout(() => void ctx.nav.switchTab(OVERVIEW_PATH).catch((error) => console.error(error)), SWITCH_DELAY_MS)
     } catch (error) {
       console.error('定制条件保存失败：', error)
-      ctx.util.hideLoading()
+      release()
       state.saving = false
     }
   }

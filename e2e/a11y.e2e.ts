@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { serviceGet, servicePost } from './support/service'
-import { loggedInUser, openAs, type User } from './support/users'
+import { FIRST_LAUNCH } from './support/launched'
+import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
 
 // Every built screen and state checked by axe-core: no serious or critical violation, and every control a
 // finger-sized target. The only contrast allowed below 4.5:1 is a colour the product fixes or the service
@@ -90,6 +91,8 @@ async function smallTapTargets(page: Page): Promise<string[]> {
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      // Likewise a control that the screen's edge cuts (no tab bar covers the end of a pushed screen).
+      if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight) continue
       // A control partly scrolled out of its box is tapped after scrolling it in.
       const clip = scrollBox(control)
       if (clip && (x - half < clip.left || x + half > clip.right || y - half < clip.top || y + half > clip.bottom)) continue
@@ -284,4 +287,85 @@ test('subscriptions: overview, delete question, editor and its panels, results a
   await active(page).getByTestId('speed-clear').click()
   await expect(page.getByTestId('speed-question')).toBeVisible()
   await expectAccessible(page, 'clear question')
+})
+
+test('pushed and recommended lists, the recommendation switch and the benchmarking lists', async ({ page }) => {
+  await openAs(page, await loggedInUser(), '#/pages/my/pushList?pushId=P1002')
+  await expect(active(page).getByTestId('find-more')).toBeVisible()
+  await expectAccessible(page, 'push list at its end')
+
+  await page.route('**/search/promote/v2/app', (route) => route.abort())
+  await page.reload()
+  await expect(active(page).getByTestId('load-failed')).toBeVisible()
+  // The request layer's toast of the failure goes first.
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'push list that failed')
+  await page.unroute('**/search/promote/v2/app')
+
+  for (const [path, what, ready] of [
+    ['/pages/push/recomInfoList', 'recommended information', 'result-item'],
+    ['/pages/my/projectList', 'recommended projects without a hand-over', 'list-empty'],
+    ['/pages/benchMarking/leadingRelease?benchmarkingInfoId=B2001', 'leading release', 'result-item'],
+    ['/pages/benchMarking/messageReport?benchmarkingInfoId=B2003', 'message report', 'result-item'],
+  ]) {
+    await page.goto('/#' + path)
+    await page.reload()
+    await expect(active(page).getByTestId(ready).first()).toBeVisible()
+    await expectAccessible(page, what)
+  }
+
+  await page.goto('/#/pages/my/recommendedInstructions')
+  await page.reload()
+  await expect(active(page).getByRole('switch', { name: '推荐信息' })).toHaveAttribute('aria-checked', 'true')
+  await expectAccessible(page, 'recommendation switch')
+})
+
+test.describe('first launch', () => {
+  test.use({ storageState: FIRST_LAUNCH })
+
+  test('both consent prompts, the closed page and the advert', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('consent').getByRole('dialog')).toBeVisible()
+    await expectAccessible(page, 'consent prompt')
+    await page.getByTestId('consent-refuse').click()
+    await expect(page.getByTestId('consent').getByRole('dialog')).toContainText('温馨提示')
+    await expectAccessible(page, 'second consent prompt')
+    await page.getByTestId('consent-refuse').click()
+    await expect(page.getByRole('alert')).toBeVisible()
+    await expectAccessible(page, 'closed client')
+
+    await page.reload()
+    await page.getByTestId('consent-accept').click()
+    await expect(page.getByTestId('splash-skip')).toBeVisible({ timeout: 10_000 })
+    await expectAccessible(page, 'open-screen advert')
+  })
+})
+
+test('guide and free announcements', async ({ page }) => {
+  await page.goto('/#/pages/index/guide')
+  await page.reload()
+  await expect(active(page).getByTestId('guide')).toBeVisible()
+  await expectAccessible(page, 'guide')
+
+  await page.goto('/#/pages/seo/list')
+  await page.reload()
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'free list')
+  await active(page).getByTestId('result-item').first().locator('.row__title').click()
+  await expect(active(page).getByText('正文内容')).toBeVisible()
+  await expectAccessible(page, 'free detail')
+})
+
+test('encrypted search and its panels', async ({ page }) => {
+  const user = await loggedInUser()
+  await grantEncrypted(user)
+  await openAs(page, user, '#/pages/my/zzProject')
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'encrypted search')
+  await active(page).getByTestId('zz-input').locator('input').focus()
+  for (const tab of ['area', 'type', 'range']) {
+    await active(page).getByTestId('zz-tab-' + tab).click()
+    await expect(active(page).getByTestId('zz-panel')).toBeVisible()
+    await expectAccessible(page, `encrypted search, ${tab} panel`)
+  }
 })

@@ -231,6 +231,64 @@ test('search: start view, results, every filter panel in both modes', async ({ p
   }
 })
 
+test('subscriptions: overview, delete question, editor and its panels, results and theirs, speed alerts', async ({ page }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  await openAs(page, user)
+  await page.getByTestId('tabbar').getByText('定制').click()
+  await expect(active(page).getByTestId('custom-empty')).toBeVisible()
+  await expectAccessible(page, 'subscription overview, empty')
+
+  const saved = await servicePost(
+    '/custom/updateCustom/v3',
+    { id: '', name: '', keyword: '设备', channels: 'bidding', provincesCode: '320000', searchPosition: '2', push: '1', appWechatPushHours: '10' },
+    { token: user.token },
+  )
+  expect(saved.status, saved.msg).toBe(200)
+  await page.goto('/#/pages/customized/add')
+  await page.reload()
+  await expect(active(page).getByTestId('editor-form')).toBeVisible()
+  await expectAccessible(page, 'subscription editor')
+  for (const panel of ['area', 'type', 'range']) {
+    await active(page).getByTestId('editor-' + panel).click()
+    await expect(active(page).getByTestId('editor-panel')).toBeVisible()
+    await expectAccessible(page, `subscription editor, ${panel} panel`)
+    await page.goBack()
+    await expect(active(page).getByTestId('editor-form')).toBeVisible()
+  }
+  await page.goBack()
+
+  await page.getByTestId('tabbar').getByText('定制').click()
+  await expect(active(page).getByTestId('custom-card')).toHaveCount(1)
+  await expectAccessible(page, 'subscription overview')
+  await active(page).getByTestId('custom-delete').click()
+  await expect(page.getByTestId('custom-question')).toBeVisible()
+  await expectAccessible(page, 'delete question')
+  await page.getByTestId('custom-question-cancel').click()
+
+  await active(page).getByTestId('custom-open').click()
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'subscription results')
+  for (const panel of ['area', 'type', 'date']) {
+    await active(page).getByTestId('filter-' + panel).click()
+    await expect(active(page).getByTestId('filter-panel')).toBeVisible()
+    await expectAccessible(page, `subscription results, ${panel} panel`)
+  }
+
+  await page.goto('/#/pages/my/speedList')
+  await page.reload()
+  await expect(active(page).getByTestId('speed-empty')).toBeVisible()
+  await expectAccessible(page, 'speed alerts, empty')
+  const found = await servicePost<{ records: { bidInfoId: string }[] }>('/speed/search/v1', { keywords: '设备', pageNumber: 1 })
+  await servicePost('/speed/subscription/v1', { id: found.data.records[0].bidInfoId }, { token: user.token })
+  await page.reload()
+  await expect(active(page).getByTestId('result-item')).toHaveCount(1)
+  await expectAccessible(page, 'speed alerts')
+  await active(page).getByTestId('speed-clear').click()
+  await expect(page.getByTestId('speed-question')).toBeVisible()
+  await expectAccessible(page, 'clear question')
+})
+
 test('pushed and recommended lists, the recommendation switch and the benchmarking lists', async ({ page }) => {
   await openAs(page, await loggedInUser(), '#/pages/my/pushList?pushId=P1002')
   await expect(active(page).getByTestId('find-more')).toBeVisible()

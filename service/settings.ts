@@ -33,6 +33,8 @@ export interface ServiceSettings {
   /** Open push streams per installation and in all (KARVELL_PUSH_STREAMS_PER_INSTALLATION, KARVELL_PUSH_STREAMS_MAX). */
   pushStreamsPerInstallation: number
   pushStreamsMax: number
+  /** Subscriptions one user may keep (KARVELL_SUBSCRIPTION_LIMIT). */
+  subscriptionLimit: number
   /** Password of the seeded development accounts (KARVELL_DEV_PASSWORD); empty: none are created. */
   devPassword: string
 }
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS = {
   KARVELL_WRITES_PER_MINUTE: 120,
   KARVELL_PUSH_STREAMS_PER_INSTALLATION: 4,
   KARVELL_PUSH_STREAMS_MAX: 2000,
+  KARVELL_SUBSCRIPTION_LIMIT: 20,
 } as const
 
 type Vars = Record<string, string | undefined>
@@ -165,6 +168,7 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     writesPerMinute: limit(vars, 'KARVELL_WRITES_PER_MINUTE'),
     pushStreamsPerInstallation: limit(vars, 'KARVELL_PUSH_STREAMS_PER_INSTALLATION'),
     pushStreamsMax: limit(vars, 'KARVELL_PUSH_STREAMS_MAX'),
+    subscriptionLimit: limit(vars, 'KARVELL_SUBSCRIPTION_LIMIT'),
     devPassword: value(vars, 'KARVELL_DEV_PASSWORD'),
   }
 }

@@ -1,113 +1,70 @@
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceDeps } from '../deps'
-import { ok, refuse } from '../envelope'
-import type { SearchPosition } from '../search/criteria'
-import { channelNames } from '../../src/common/tables/channels'
-import { areaNames } from '../../src/common/tables/regions'
+import { ok } from '../envelope'
+import { readFields } from '../fields'
+import { readId, readSave } from '../custom/input'
+import { matchPage, readNarrowing } from '../custom/matches'
+import { SubscriptionPushes } from '../custom/pushes'
+import {
+  addSubscription,
+  changeSubscription,
+  countSubscriptions,
+  deleteSubscription,
+  listSubscriptions,
+  ownSubscription,
+  toDetails,
+  toSubscription,
+} from '../custom/subscriptions'
 
-// Saved subscriptions. Here the list of a user (custom.list); saving and deleting come with the editor, and until
-// then the development helper /dev/custom adds one.
+export { addSubscription, SUBSCRIPTION_LIMIT, toSubscription, type NewSubscription, type SubscriptionRow } from '../custom/subscriptions'
 
-/** How many subscriptions a user may keep; `addMore` turns 0 at this count. */
-export const SUBSCRIPTION_LIMIT = 20
-
-export interface SubscriptionRow {
-  id: number
-  user_id: number
-  name: string
-  keywords: string
-  provinces_json: string
-  channels_json: string
-  search_position: SearchPosition
-  push: number
-  push_hours: string
-  push_count: number
-  created_at: number
-  updated_at: number
-}
-
-export interface NewSubscription {
-  name?: string
-  keywords: string
-  provinces?: readonly string[]
-  channels?: readonly string[]
-  searchPosition?: SearchPosition
-  push?: 0 | 1
-  pushHours?: string
-  pushCount?: number
-}
-
-function codeList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((code): code is string => typeof code === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/** A subscription as the lists of the client read it. */
-export function toSubscription(row: SubscriptionRow) {
-  const provincesCode = codeList(row.provinces_json)
-  const channels = codeList(row.channels_json)
-  const areas = areaNames(provincesCode.filter((code) => code !== ''))
-  const types = channelNames(channels)
-  return {
-    id: row.id,
-    name: row.name,
-    keywords: row.keywords,
-    provincesCode,
-    provincesName: areas.length ? areas.join(',') : '全国',
-    channels,
-    channelsName: types.length ? types.join(',') : '全部',
-    searchPosition: Number(row.search_position),
-    push: row.push,
-    appWechatPushHours: row.push_hours,
-    pushCount: row.push_count,
-  }
-}
-
-export function listSubscriptions(db: Db, userId: number): SubscriptionRow[] {
-  return db.prepare('SELECT * FROM subscriptions WHERE user_id = ? ORDER BY id').all(userId) as SubscriptionRow[]
-}
-
-export function countSubscriptions(db: Db, userId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM subscriptions WHERE user_id = ?').get(userId) as { n: number }).n
-}
-
-/** Adds a subscription; refuses past the limit. */
-export function addSubscription(db: Db, userId: number, entry: NewSubscription, now: number): SubscriptionRow {
-  return db.transaction(() => {
-    if (countSubscriptions(db, userId) >= SUBSCRIPTION_LIMIT) throw refuse('定制条件已达上限')
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO subscriptions (user_id, name, keywords, provinces_json, channels_json, search_position, push, push_hours,
-           push_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        entry.name ?? '',
-        entry.keywords,
-        JSON.stringify(entry.provinces ?? []),
-        JSON.stringify(entry.channels ?? []),
-        entry.searchPosition ?? '2',
-        entry.push ?? 1,
-        entry.pushHours ?? '',
-        entry.pushCount ?? 0,
-        now,
-        now,
-      )
-    return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(lastInsertRowid) as SubscriptionRow
-  })()
-}
+// Saved subscriptions: the list, saving, deleting, the details and the matches of one, and the push rounds.
+// Every operation on one subscription finds it among the caller's own.
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, auth } = deps
+  const { db, auth, clock, settings, hub } = deps
+  const limit = settings.subscriptionLimit
+
+  const pushes = new SubscriptionPushes({ db, hub, clock })
+  app.addHook('onReady', async () => pushes.start())
+  app.addHook('onClose', async () => pushes.close())
 
   app.get('/custom/list/v5', async (req) => {
     const user = auth.requireUser(req)
     const rows = listSubscriptions(db, user.id)
-    return ok({ list: rows.map(toSubscription), addMore: rows.length < SUBSCRIPTION_LIMIT ? 1 : 0 })
+    return ok({ list: rows.map(toSubscription), addMore: rows.length < limit ? 1 : 0 })
   })
+
+  app.post('/custom/updateCustom/v3', async (req) => {
+    const user = auth.requireUser(req)
+    const { id, ...entry } = readSave(readFields(req))
+    if (id === undefined) return ok(toSubscription(addSubscription(db, user.id, entry, clock(), limit)), '保存成功')
+    return ok(toSubscription(changeSubscription(db, user.id, id, entry, clock())), '修改成功')
+  })
+
+  // The id comes in the address of a POST without a body.
+  app.post('/custom/delCustom/v1', async (req) => {
+    const user = auth.requireUser(req)
+    deleteSubscription(db, user.id, readId(readFields(req).text('id')))
+    const left = countSubscriptions(db, user.id)
+    return ok({ addMore: left < limit ? 1 : 0 }, '删除成功')
+  })
+
+  app.get<{ Params: { id: string } }>('/custom/customInfo/v1/:id', async (req) => {
+    const user = auth.requireUser(req)
+    return ok(toDetails(ownSubscription(db, user.id, readId(req.params.id))))
+  })
+
+  const page = async (req: FastifyRequest) => {
+    const user = auth.requireUser(req)
+    const fields = readFields(req)
+    const row = ownSubscription(db, user.id, readId(fields.text('id')))
+    const narrowing = readNarrowing(fields, row)
+    const result = matchPage(db, row, narrowing, clock())
+    // Opening the list is reading what was new.
+    if (narrowing.pageNumber === 1 && row.push_count > 0) db.prepare('UPDATE subscriptions SET push_count = 0 WHERE id = ?').run(row.id)
+    return ok(result)
+  }
+  app.get('/custom/pageList/v4', page)
+  app.get('/custom/pageList/v5', page)
 }

@@ -13,6 +13,7 @@ import { isSearchPosition } from '../search/criteria'
 import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
 import { findUser } from '../users'
 import { addSubscription, toSubscription } from './custom'
+import { SubscriptionPushes } from '../custom/pushes'
 import { isUnreadKind, readUnread, setUnread, UNREAD_KINDS } from './operation'
 
 // Helpers that let a person or a journey make things happen, and the seeded development accounts: all of them
@@ -107,6 +108,17 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
       clock(),
     )
     return ok(toSubscription(row))
+  })
+
+  // One push round of the subscriptions now (of one user with `userId`), whatever their hours; `days` tells of
+  // the matches of that many days as if they were new, so a round can be seen without new announcements.
+  app.post('/dev/custom/push-round', async (req) => {
+    const fields = readFields(req)
+    const days = fields.int('days', { min: 1, max: 365 })
+    const pushes = new SubscriptionPushes({ db, hub, clock })
+    return ok(
+      pushes.runRound({ anyHour: true, userId: fields.int('userId', { min: 1 }), since: days === undefined ? undefined : clock() - days * 86_400_000 }),
+    )
   })
 
   // Sets a user's unread counter, so the home banner can be seen without the message screens.

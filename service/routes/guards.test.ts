@@ -62,6 +62,8 @@ describe('SMS code limits', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     service = await createTestService({ settings: { smsClientPerHour: 5, smsDailyCap: 3 } })
+    // Noon in China, so that the minutes these cases step through never cross the daily cap's midnight.
+    service.clock.now = Date.UTC(2026, 5, 1, 4, 0, 0)
   })
   afterEach(() => void vi.restoreAllMocks())
 

@@ -4,7 +4,7 @@ import type { ServiceDeps } from '../deps'
 import { ok, ServiceError, Status } from '../envelope'
 import { checkKeywords, readFields } from '../fields'
 import { parsePushAddress } from '../push/keys'
-import { chinaDate, pageOf, pageRows, type Page } from '../lists'
+import { chinaDate, pageOf, pageRows, readPageNumber, type Page } from '../lists'
 import type { PushHub } from '../push/hub'
 import { pushToUser } from '../push/user'
 import { markTitle, readSearchCriteria, speedItemWhere, type SearchCriteria } from '../search/index'
@@ -78,6 +78,29 @@ export function speedPage(db: Db, criteria: SearchCriteria, userId: number | nul
   )
 }
 
+/**
+ * One page of the user's subscribed speed items, delivered or not, each with its state (1 on its way,
+ * 2 delivered), newest subscription first; a clear takes them out of this list, not their deliveries.
+ */
+export function alertPage(db: Db, userId: number, pageNumber: number, now: number): Page<SpeedItemRecord> {
+  const { rows, total } = pageRows<SpeedRow>(
+    db,
+    {
+      columns: `s.id, s.title, s.info_type, s.province_short, s.publish_time, s.doc_status,
+        CASE WHEN sub.delivered_at IS NULL THEN 1 ELSE 2 END AS content_ready`,
+      from: 'speed_subscriptions sub JOIN speed_items s ON s.id = sub.speed_item_id',
+      order: 'sub.subscribed_at DESC, s.seq DESC',
+    },
+    { sql: 'sub.user_id = ? AND sub.cleared_at IS NULL', params: [userId] },
+    pageNumber,
+  )
+  return pageOf(
+    rows.map((row) => toSpeedItem(row, [], now)),
+    total,
+    pageNumber,
+  )
+}
+
 interface DueRow {
   user_id: number
   speed_item_id: string
@@ -102,7 +125,7 @@ export class SpeedDelivery {
     const now = clock()
     db.prepare(
       `INSERT INTO speed_subscriptions (user_id, speed_item_id, subscribed_at, ready_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, speed_item_id) DO NOTHING`,
+       ON CONFLICT (user_id, speed_item_id) DO UPDATE SET cleared_at = NULL`,
     ).run(userId, itemId, now, now + delayMs)
     const row = db
       .prepare('SELECT ready_at, delivered_at FROM speed_subscriptions WHERE user_id = ? AND speed_item_id = ?')
@@ -188,6 +211,17 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const exists = db.prepare('SELECT 1 FROM speed_items WHERE id = ?').get(id)
     if (!exists) throw new ServiceError(Status.NOT_FOUND, '该信息不存在或已下线')
     return ok({ bidInfoId: id, contentReady: delivery.subscribe(user.id, id) }, '订阅成功')
+  })
+
+  app.get('/speed/pushPage/v1', async (req) => {
+    const user = auth.requireUser(req)
+    return ok(alertPage(db, user.id, readPageNumber(readFields(req), 'currage'), clock()))
+  })
+
+  app.post('/speed/delUserPush/v1', async (req) => {
+    const user = auth.requireUser(req)
+    db.prepare('UPDATE speed_subscriptions SET cleared_at = ? WHERE user_id = ? AND cleared_at IS NULL').run(clock(), user.id)
+    return ok(null, '清空成功')
   })
 
   // The guide shows once per installation.

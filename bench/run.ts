@@ -3,6 +3,8 @@
 // keyword search) and Lighthouse's mobile scores.
 //
 //   npm run bench -- --runs 9 --cpu 4 --dist some/other/dist
+//   npm run bench -- --scale     keyword search on the corpus and on one 10 times larger, side by side
+//   npm run bench -- --load      the service under a mixed load (bench/load.bench.ts)
 //
 // Figures are printed, never judged: these machines are too noisy for a pass/fail on time.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -15,8 +17,11 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '9' },
     cpu: { type: 'string', default: '4' },
     dist: { type: 'string' },
+    scale: { type: 'boolean', default: false },
+    load: { type: 'boolean', default: false },
   },
 })
+const SCALE = 10
 const runs = Math.max(1, Number(args.runs) || 9)
 const cpuSlowdown = Math.max(1, Number(args.cpu) || 4)
 const dist = args.dist ? (isAbsolute(args.dist) ? args.dist : resolve(args.dist)) : undefined
@@ -29,6 +34,12 @@ async function main(): Promise<void> {
 }
 
 async function all(): Promise<void> {
+  // The service's own benchmarks take minutes; each runs alone when asked for.
+  if (args.scale || args.load) {
+    if (args.scale) await (await import('./search.bench')).run({ scale: SCALE })
+    if (args.load) await (await import('./load.bench')).run()
+    return
+  }
   await main()
   // The feature benchmarks, each with its own set-up; they print their own figures.
   console.log('')

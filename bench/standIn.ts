@@ -32,8 +32,8 @@ async function waitForAnswer(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`the service did not answer at ${url} within ${timeoutMs / 1000} s`)
 }
 
-/** Starts `tsx service/main.ts`; `origins` are the pages allowed to call it. */
-export async function startService(base: URL, origins: string[]): Promise<RunningService> {
+/** Starts `tsx service/main.ts`; `origins` are the pages allowed to call it, `env` overrides its settings. */
+export async function startService(base: URL, origins: string[], env: Record<string, string> = {}): Promise<RunningService> {
   const port = Number(base.port || 80)
   if (!(await portFree(base.hostname, port))) {
     throw new Error(
@@ -49,6 +49,7 @@ export async function startService(base: URL, origins: string[]): Promise<Runnin
       KARVELL_DB: join(dir, 'karvell.db'),
       KARVELL_MODE: 'development',
       KARVELL_CORS_ORIGINS: origins.join(','),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

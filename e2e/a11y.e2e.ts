@@ -90,6 +90,8 @@ async function smallTapTargets(page: Page): Promise<string[]> {
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      // Likewise a control that the screen's edge cuts (no tab bar covers the end of a pushed screen).
+      if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight) continue
       // A control partly scrolled out of its box is tapped after scrolling it in.
       const clip = scrollBox(control)
       if (clip && (x - half < clip.left || x + half > clip.right || y - half < clip.top || y + half > clip.bottom)) continue
@@ -226,4 +228,35 @@ test('search: start view, results, every filter panel in both modes', async ({ p
     await expect(search(page).getByTestId('filter-panel')).toBeVisible()
     await expectAccessible(page, `speed ${panel} panel`)
   }
+})
+
+test('pushed and recommended lists, the recommendation switch and the benchmarking lists', async ({ page }) => {
+  await openAs(page, await loggedInUser(), '#/pages/my/pushList?pushId=P1002')
+  await expect(active(page).getByTestId('find-more')).toBeVisible()
+  await expectAccessible(page, 'push list at its end')
+
+  await page.route('**/search/promote/v2/app', (route) => route.abort())
+  await page.reload()
+  await expect(active(page).getByTestId('load-failed')).toBeVisible()
+  // The request layer's toast of the failure goes first.
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'push list that failed')
+  await page.unroute('**/search/promote/v2/app')
+
+  for (const [path, what, ready] of [
+    ['/pages/push/recomInfoList', 'recommended information', 'result-item'],
+    ['/pages/my/projectList', 'recommended projects without a hand-over', 'list-empty'],
+    ['/pages/benchMarking/leadingRelease?benchmarkingInfoId=B2001', 'leading release', 'result-item'],
+    ['/pages/benchMarking/messageReport?benchmarkingInfoId=B2003', 'message report', 'result-item'],
+  ]) {
+    await page.goto('/#' + path)
+    await page.reload()
+    await expect(active(page).getByTestId(ready).first()).toBeVisible()
+    await expectAccessible(page, what)
+  }
+
+  await page.goto('/#/pages/my/recommendedInstructions')
+  await page.reload()
+  await expect(active(page).getByRole('switch', { name: '推荐信息' })).toHaveAttribute('aria-checked', 'true')
+  await expectAccessible(page, 'recommendation switch')
 })

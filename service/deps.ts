@@ -12,6 +12,8 @@ export interface ServiceDeps {
   auth: Auth
   /** The service's clock, ms since epoch; tests move it. */
   clock: () => number
+  /** Worker threads for keyword searches; 0 or absent: searches run on the event loop. */
+  searchWorkers?: number
 }
 
 /** A route group: registers its routes on the server. */

@@ -2,10 +2,15 @@ import { openDatabase } from './db/index'
 import { buildServer } from './server'
 import { loadSettings } from './settings'
 
+const DEFAULT_SEARCH_WORKERS = 4
+
 async function main(): Promise<void> {
   const settings = loadSettings()
   const db = openDatabase(settings.dbFile)
-  const app = await buildServer({ db, settings, logger: { level: 'warn' } })
+  // Searches run on worker threads so that none holds the event loop; KARVELL_SEARCH_WORKERS=0 keeps them inline.
+  const workers = Number(process.env.KARVELL_SEARCH_WORKERS ?? DEFAULT_SEARCH_WORKERS)
+  const searchWorkers = Number.isInteger(workers) && workers >= 0 ? workers : DEFAULT_SEARCH_WORKERS
+  const app = await buildServer({ db, settings, logger: { level: 'warn' }, searchWorkers })
 
   let closing = false
   const shutdown = async (signal: string) => {

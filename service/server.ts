@@ -18,6 +18,7 @@ export interface BuildOptions {
   clock?: () => number
   hub?: PushHub
   logger?: boolean | { level: string }
+  searchWorkers?: number
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -63,7 +64,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, settings } = options
   const clock = options.clock ?? Date.now
   const hub = options.hub ?? new PushHub({ clock })
-  const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock) }
+  const deps: ServiceDeps = { db, settings, hub, clock, auth: createAuth(db, clock), searchWorkers: options.searchWorkers }
 
   // Refusals made before the hooks run (by the router, or by the HTTP parser) add the CORS headers themselves.
   const refuseEarly = (req: FastifyRequest, reply: FastifyReply, msg: string) => {

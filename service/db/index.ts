@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedDatabase } from '../seed/index'
+import { registerSearchFunctions } from '../search/grams'
 
 export type Db = DatabaseType
 
@@ -24,6 +25,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
+    registerSearchFunctions(db)
     migrate(db)
     if (options.seed !== false) seedDatabase(db)
   } catch (error) {

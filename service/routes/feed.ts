@@ -5,6 +5,7 @@ import type { ServiceDeps } from '../deps'
 import { ok } from '../envelope'
 import { readFields } from '../fields'
 import { announcementPage, readPageNumber, type ListItemRecord, type Page } from '../lists'
+import { RECOMMEND_OFF, recommendSetting } from './promote'
 
 // The home feeds: the public feed of the newest announcements, and the recommended feed of a logged-in user.
 
@@ -34,7 +35,8 @@ export function userInterests(db: Db, userId: number): Interests {
 /** Announcements of the user's types or provinces, newest first; the newest of all for a user without any. */
 export function recommendedPage(db: Db, userId: number, pageNumber: number): Page<ListItemRecord> {
   const { types, provinces } = userInterests(db, userId)
-  if (types.length === 0) return announcementPage(db, { sql: '', params: [] }, pageNumber)
+  // Switched off: as many items, no longer chosen by the user's interests.
+  if (types.length === 0 || recommendSetting(db, userId) === RECOMMEND_OFF) return announcementPage(db, { sql: '', params: [] }, pageNumber)
   return announcementPage(
     db,
     {

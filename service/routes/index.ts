@@ -1,5 +1,6 @@
 import type { RouteModule } from '../deps'
 import analysis from './analysis'
+import benchMarking from './benchMarking'
 import attachments from './attachments'
 import base from './base'
 import collect from './collect'
@@ -10,10 +11,11 @@ import feed from './feed'
 import help from './help'
 import login from './login'
 import operation from './operation'
+import promote from './promote'
 import push from './push'
 import search from './search'
 import speed from './speed'
 import user from './user'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, dev]

@@ -4,7 +4,7 @@
 export const MAX_KEYWORDS_LENGTH = 200
 /** More words than this say nothing a shorter search would not. */
 export const MAX_KEYWORDS = 10
-/** The full-text index is of character trigrams: shorter words are matched by scanning instead. */
+/** The main full-text index is of character trigrams: shorter words have their own index (grams.ts). */
 export const TRIGRAM = 3
 
 /** The distinct words of a keyword text, in the order typed; case does not make two words distinct. */

@@ -2,7 +2,8 @@
 // travels as a bound parameter (the FTS5 query string included, where each word is one quoted string).
 import { placeholders } from '../db/prepared'
 import type { Where } from '../lists'
-import { TRIGRAM, charLength, containsPattern, ftsString } from './keywords'
+import { gramToken } from './grams'
+import { TRIGRAM, charLength, ftsString } from './keywords'
 import type { SearchCriteria, SearchPosition } from './criteria'
 
 export type { Where } from '../lists'
@@ -15,36 +16,50 @@ export const SCOPE_COLUMNS: Record<SearchPosition, readonly string[]> = {
 }
 
 interface KeywordTarget {
-  /** The FTS5 table and the expression of the searched table's rowid. */
+  /** The trigram table, the table of 1- and 2-character words, and the expression of the searched table's rowid. */
   fts: string
+  shortFts: string
   rowid: string
-  /** The searched columns, qualified for the scan of short words. */
-  columns: readonly string[]
-  /** The same columns as the full-text table names them. */
+  /** The searched columns, as the full-text tables name them. */
   ftsColumns: readonly string[]
 }
 
 /**
- * Words of three characters or more go to the trigram index in one MATCH; shorter ones (which the
- * index cannot see) are found by LIKE over the same columns, narrowed by the indexed words when there are any.
+ * How many keyword matches one search reads at most, the newest first (by the full-text rowid, which grows as
+ * announcements arrive): the bound on a search's work however common the words. Totals stop there.
  */
-export function keywordWhere(words: readonly string[], target: KeywordTarget): Where {
-  const parts: string[] = []
-  const params: unknown[] = []
-  const indexed = words.filter((word) => charLength(word) >= TRIGRAM)
-  const scanned = words.filter((word) => charLength(word) < TRIGRAM)
-  if (indexed.length > 0) {
-    const phrases = indexed.map(ftsString).join(' AND ')
-    const query = target.ftsColumns.length === 1 ? `${target.ftsColumns[0]} : (${phrases})` : `{${target.ftsColumns.join(' ')}} : (${phrases})`
-    parts.push(`${target.rowid} IN (SELECT rowid FROM ${target.fts} WHERE ${target.fts} MATCH ?)`)
-    params.push(query)
+export const MAX_KEYWORD_MATCHES = 20_000
+
+/** One MATCH over the given columns, every word required. */
+function match(table: string, columns: readonly string[], phrases: string[]): { sql: string; query: string } {
+  const all = phrases.join(' AND ')
+  const query = columns.length === 1 ? `${columns[0]} : (${all})` : `{${columns.join(' ')}} : (${all})`
+  return { sql: `SELECT rowid AS seq FROM ${table} WHERE ${table} MATCH ?`, query }
+}
+
+/**
+ * The rowids matching every word, newest first, at most `limit` of them: words of three characters or more
+ * go to the trigram index in one MATCH, shorter ones to the index of characters and character pairs in
+ * another; a word matches when it is in any of the columns. Undefined when there are no words.
+ */
+export function keywordMatches(words: readonly string[], target: KeywordTarget, limit: number = MAX_KEYWORD_MATCHES): Where | undefined {
+  const long = words.filter((word) => charLength(word) >= TRIGRAM).map(ftsString)
+  const short = words.filter((word) => charLength(word) < TRIGRAM).map((word) => ftsString(gramToken(word)))
+  const matches = [
+    ...(long.length ? [match(target.fts, target.ftsColumns, long)] : []),
+    ...(short.length ? [match(target.shortFts, target.ftsColumns, short)] : []),
+  ]
+  if (matches.length === 0) return undefined
+  // INTERSECT merges two sorted lists; a MATCH narrowed by an IN list of the other is many times slower.
+  return {
+    sql: `${matches.map((m) => m.sql).join(' INTERSECT ')} ORDER BY 1 DESC LIMIT ?`,
+    params: [...matches.map((m) => m.query), limit],
   }
-  for (const word of scanned) {
-    const pattern = containsPattern(word)
-    parts.push('(' + target.columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ') + ')')
-    for (let i = 0; i < target.columns.length; i++) params.push(pattern)
-  }
-  return { sql: parts.join(' AND '), params }
+}
+
+export function keywordWhere(words: readonly string[], target: KeywordTarget, limit?: number): Where {
+  const matches = keywordMatches(words, target, limit)
+  return matches ? { sql: `${target.rowid} IN (${matches.sql})`, params: matches.params } : { sql: '', params: [] }
 }
 
 const PROVINCE_WIDE = /^\d{2}0000$/
@@ -86,19 +101,26 @@ export function and(...clauses: Where[]): Where {
   return { sql: used.map((clause) => clause.sql).join(' AND '), params: used.flatMap((clause) => clause.params) }
 }
 
+const announcementTarget = (criteria: SearchCriteria): KeywordTarget => ({
+  fts: 'announcements_fts',
+  shortFts: 'announcements_short',
+  rowid: 'a.seq',
+  ftsColumns: SCOPE_COLUMNS[criteria.searchPosition],
+})
+
 /** The announcements matching the criteria, over `announcements a`. */
 export function announcementWhere(criteria: SearchCriteria): Where {
-  const columns = SCOPE_COLUMNS[criteria.searchPosition]
-  return and(
-    keywordWhere(criteria.keywords, {
-      fts: 'announcements_fts',
-      rowid: 'a.seq',
-      columns: columns.map((column) => `a.${column}`),
-      ftsColumns: columns,
-    }),
-    areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }),
-    typeWhere(criteria.channels, 'a.new_type'),
-  )
+  return and(keywordWhere(criteria.keywords, announcementTarget(criteria)), announcementFilterWhere(criteria))
+}
+
+/** The area and type criteria alone, over `announcements a`. */
+export function announcementFilterWhere(criteria: Pick<SearchCriteria, 'provinces' | 'channels'>): Where {
+  return and(areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }), typeWhere(criteria.channels, 'a.new_type'))
+}
+
+/** The seqs of the announcements matching the keywords alone (see keywordMatches). */
+export function announcementKeywordMatches(criteria: SearchCriteria): Where | undefined {
+  return keywordMatches(criteria.keywords, announcementTarget(criteria))
 }
 
 /**
@@ -112,7 +134,7 @@ export function speedItemWhere(criteria: Pick<SearchCriteria, 'keywords' | 'prov
     area: fineCodes ? `(SELECT area_code FROM announcements WHERE id = ${alias}.announcement_id)` : `${alias}.province_code`,
   })
   return and(
-    keywordWhere(criteria.keywords, { fts: 'speed_items_fts', rowid: `${alias}.seq`, columns: [`${alias}.title`], ftsColumns: ['title'] }),
+    keywordWhere(criteria.keywords, { fts: 'speed_items_fts', shortFts: 'speed_items_short', rowid: `${alias}.seq`, ftsColumns: ['title'] }),
     area,
     typeWhere(criteria.channels, `${alias}.info_type`),
   )

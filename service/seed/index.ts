@@ -16,10 +16,11 @@
 // - speed items (`bidInfoId` id, `infoType` info_type, `provName` province_short), whose details are the
 //   linked announcement's; per-user `contentReady` from speed_subscriptions, kept by the speed routes.
 // - keyword search: announcements_fts / speed_items_fts (trigram, 3+ characters; MATCH '"..."' phrases);
-//   shorter keywords need LIKE with bound parameters on title, content_text and attachment_names.
+//   announcements_short / speed_items_short for 1- and 2-character words (search/grams.ts).
 import type { Database } from 'better-sqlite3'
 import { type CorpusOptions, DEFAULT_SEED, chinaDayStart, generateCorpus } from './generate'
 import type { Corpus } from './model'
+import { fillShortWordIndexes } from '../search/grams'
 
 export { DEFAULT_SEED, chinaDayStart, generateCorpus, type CorpusOptions } from './generate'
 export type * from './model'
@@ -79,6 +80,7 @@ function rebuildSearchIndexes(db: Database): void {
     db.prepare(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`).run()
     db.prepare(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', ${DEFAULT_AUTOMERGE})`).run()
   }
+  fillShortWordIndexes(db)
 }
 
 /**

@@ -4,12 +4,14 @@ import type { Database as DatabaseType } from 'better-sqlite3'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { registerSearchFunctions } from '../search/grams'
 
 const MIGRATIONS = fileURLToPath(new URL('../db/migrations', import.meta.url))
 
 export function migratedDb(): DatabaseType {
   const db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
+  registerSearchFunctions(db)
   for (const name of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql')).sort()) {
     db.exec(readFileSync(join(MIGRATIONS, name), 'utf8'))
   }

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ListItem } from '@/components/list'
+import { createPageState, createPager } from '@/components/loadmore'
+import type { ScreenInstance } from '@/navigation/navigator'
+
+// The current free recommended announcements, one list without further pages.
+
+export const EMPTY_TEXT = '暂无推荐信息'
+
+export function createRecomInfoListScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  // `listData` is the list's `dataList`; a reply without `data` leaves it empty.
+  const state = reactive({ ...createPageState<ListItem>(), loaded: false })
+
+  const pager = createPager<ListItem>(state, {
+    fetch: async () => (await ctx.api.call('push.freeAnnouncement'))?.data,
+    onStart: () => ctx.util.showLoading(),
+    onEnd: () => {
+      state.loaded = true
+      ctx.util.hideLoading()
+    },
+  })
+
+  const load = () => pager.load(true)
+
+  return {
+    state,
+    async onLoad() {
+      await ctx.launched
+      await load()
+    },
+    /** One list: there is never a next page. */
+    onReachBottom() {},
+    onPullDownRefresh: load,
+    retry: load,
+  }
+}
+
+export type RecomInfoListScreen = ReturnType<typeof createRecomInfoListScreen>

@@ -26,7 +26,7 @@ function restrict(...bans) {
 }
 
 export default defineConfig(
-  globalIgnores(['dist/', 'node_modules/', 'service/data/', 'test-results/', 'playwright-report/', 'bench/out/']),
+  globalIgnores(['dist/', 'node_modules/', 'android/', 'ios/', 'service/data/', 'test-results/', 'playwright-report/', 'bench/out/']),
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
   // Layout is the writer's: the rules that judge it stay off.

@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from './scripts/ensure.mjs'
+import { CLIENT_ORIGIN, launchedState } from './e2e/support/launched'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -22,7 +23,8 @@ export default defineConfig({
   reporter: 'list',
   globalTeardown: './e2e/support/teardown.ts',
   use: {
-    baseURL: 'http://127.0.0.1:5173',
+    baseURL: CLIENT_ORIGIN,
+    storageState: launchedState(),
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

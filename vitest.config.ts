@@ -8,7 +8,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
-      exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+      exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'android/**', 'ios/**'],
       environment: 'node',
       // Service tests each open their own temporary database, so files run in parallel.
       pool: 'forks',

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { serviceGet } from './support/service'
-import { loggedInUser, openAs, type User } from './support/users'
+import { FIRST_LAUNCH } from './support/launched'
+import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
 
 // Every built screen and state checked by axe-core: no serious or critical violation, and every control a
 // finger-sized target. The only contrast allowed below 4.5:1 is a colour the product fixes or the service
@@ -259,4 +260,54 @@ test('pushed and recommended lists, the recommendation switch and the benchmarki
   await page.reload()
   await expect(active(page).getByRole('switch', { name: '推荐信息' })).toHaveAttribute('aria-checked', 'true')
   await expectAccessible(page, 'recommendation switch')
+})
+
+test.describe('first launch', () => {
+  test.use({ storageState: FIRST_LAUNCH })
+
+  test('both consent prompts, the closed page and the advert', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('consent').getByRole('dialog')).toBeVisible()
+    await expectAccessible(page, 'consent prompt')
+    await page.getByTestId('consent-refuse').click()
+    await expect(page.getByTestId('consent').getByRole('dialog')).toContainText('温馨提示')
+    await expectAccessible(page, 'second consent prompt')
+    await page.getByTestId('consent-refuse').click()
+    await expect(page.getByRole('alert')).toBeVisible()
+    await expectAccessible(page, 'closed client')
+
+    await page.reload()
+    await page.getByTestId('consent-accept').click()
+    await expect(page.getByTestId('splash-skip')).toBeVisible({ timeout: 10_000 })
+    await expectAccessible(page, 'open-screen advert')
+  })
+})
+
+test('guide and free announcements', async ({ page }) => {
+  await page.goto('/#/pages/index/guide')
+  await page.reload()
+  await expect(active(page).getByTestId('guide')).toBeVisible()
+  await expectAccessible(page, 'guide')
+
+  await page.goto('/#/pages/seo/list')
+  await page.reload()
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'free list')
+  await active(page).getByTestId('result-item').first().locator('.row__title').click()
+  await expect(active(page).getByText('正文内容')).toBeVisible()
+  await expectAccessible(page, 'free detail')
+})
+
+test('encrypted search and its panels', async ({ page }) => {
+  const user = await loggedInUser()
+  await grantEncrypted(user)
+  await openAs(page, user, '#/pages/my/zzProject')
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'encrypted search')
+  await active(page).getByTestId('zz-input').locator('input').focus()
+  for (const tab of ['area', 'type', 'range']) {
+    await active(page).getByTestId('zz-tab-' + tab).click()
+    await expect(active(page).getByTestId('zz-panel')).toBeVisible()
+    await expectAccessible(page, `encrypted search, ${tab} panel`)
+  }
 })

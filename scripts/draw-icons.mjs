@@ -1,6 +1,7 @@
 // Renders the app's pictures under src/static from the SVG drawings below: the tab bar, the brand and share
 // pictures, the home page's banner, guide and back-to-top pictures, and those of the detail screens, attachments,
 // share sheet and profile layer.
+// The phone shells' launcher icons and launch images are drawn into android/ and ios/ from the same mark.
 // Run: node scripts/draw-icons.mjs [name ...]  (needs Chromium at /usr/bin/chromium or $CHROMIUM_PATH); names
 // as in the list at the end (e.g. details/logo.png) draw only those pictures.
 import { mkdir } from 'node:fs/promises';
@@ -8,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
-const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static');
+const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+const STATIC_DIR = join(ROOT_DIR, 'src', 'static');
 
 const BLUE = '#0d7ffb';
 const TAB_GREY = '#7a7e83';
@@ -304,6 +306,56 @@ const pictures = [
   ['shareLogo.png', shareLogo(200)],
 ];
 
+// The phone shells. A launcher icon fills its square (the system cuts its own shape); the adaptive icon's
+// foreground keeps the mark inside the 66 of 108 units every mask leaves; launch images centre the mark on white.
+const kStrokes = (scale, width) =>
+  `<g transform="scale(${scale})" ${line(WHITE, width)}><path d="M68 50 V142"/><path d="M126 50 L80 98"/><path d="M94 86 L130 142"/></g>`;
+const iconFill = gradient('bg', '#2b8ffc', BLUE, { down: true });
+const fullIcon = (size) => svg(size, size, `<rect width="${size}" height="${size}" fill="url(#bg)"/>` + kStrokes(size / 192, 20), iconFill);
+const roundIcon = (size) =>
+  svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#bg)"/>` + kStrokes(size / 192, 20), iconFill);
+// The mark's 192 grid shrunk to the middle 66/108 of the foreground.
+const foregroundIcon = (size) =>
+  svg(size, size, `<g transform="translate(${(size * 21) / 108} ${(size * 21) / 108})">${kStrokes((size * 66) / 108 / 192, 22)}</g>`);
+function launchImage(width, height) {
+  const mark = Math.round(Math.min(width, height) * 0.28);
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${WHITE}"/>` +
+      `<g transform="translate(${(width - mark) / 2} ${(height - mark) / 2})">` +
+      `<rect x="${(4 * mark) / 192}" y="${(4 * mark) / 192}" width="${(184 * mark) / 192}" height="${(184 * mark) / 192}" rx="${(42 * mark) / 192}" fill="url(#bg)"/>` +
+      kStrokes(mark / 192, 20) +
+      '</g>',
+    iconFill,
+  );
+}
+
+const ANDROID_RES = 'android/app/src/main/res';
+const DENSITIES = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const SPLASH_PORTRAIT = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+const shellPictures = [
+  ...DENSITIES.flatMap(([density, scale]) => {
+    const [w, h] = SPLASH_PORTRAIT[density];
+    return [
+      [`${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, logo(48 * scale, iconFill, 20)],
+      [`${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, roundIcon(48 * scale)],
+      [`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, foregroundIcon(108 * scale)],
+      [`${ANDROID_RES}/drawable-port-${density}/splash.png`, launchImage(w, h)],
+      [`${ANDROID_RES}/drawable-land-${density}/splash.png`, launchImage(h, w)],
+    ];
+  }),
+  [`${ANDROID_RES}/drawable/splash.png`, launchImage(480, 320)],
+  [`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, fullIcon(1024)],
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => [
+    `${IOS_ASSETS}/Splash.imageset/${name}`,
+    launchImage(2732, 2732),
+  ]),
+];
+// Static pictures are named under src/static; the shells' by their path from the project root.
+const drawings = [...pictures.map(([name, source]) => [name, source, join(STATIC_DIR, name)]), ...shellPictures.map(([name, source]) => [name, source, join(ROOT_DIR, name)])];
+
 function sizeOf(source) {
   const m = /width="(\d+)" height="(\d+)"/.exec(source);
   if (!m) throw new Error('drawing without a size');
@@ -311,20 +363,19 @@ function sizeOf(source) {
 }
 
 const only = process.argv.slice(2);
-const unknown = only.filter((name) => !pictures.some(([known]) => known === name));
+const unknown = only.filter((name) => !drawings.some(([known]) => known === name));
 if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, source] of pictures) {
+  for (const [name, source, file] of drawings) {
     if (only.length && !only.includes(name)) continue;
     const size = sizeOf(source);
     await page.setViewportSize(size);
     await page.setContent(
       `<!doctype html><html><style>svg{display:block}</style><body style="margin:0;background:transparent;overflow:hidden">${source}</body></html>`,
     );
-    const file = join(STATIC_DIR, name);
     await mkdir(dirname(file), { recursive: true });
     await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, ...size } });
     console.log(`${name} ${size.width}x${size.height}`);

@@ -23,6 +23,8 @@ export interface UserRow {
   employee_no: string | null
   last_login_at: number | null
   last_login_brand: string | null
+  /** 1: may search encrypted announcements. */
+  zzxm_show: number
 }
 
 export interface NewUser {

@@ -3,8 +3,15 @@ import Shell from '@/navigation/Shell.vue'
 import { createAppContext } from '@/app/context'
 import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
 import { createWebPlatform } from '@/platform/web'
+import { isNativeShell } from '@/platform/nativeShell'
+import type { Platform } from '@/platform/types'
+import type { Navigator } from '@/navigation/navigator'
 import { loadScreen } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
+import { connectBackKey } from '@/navigation/backKey'
+import { readPrivacyFile, runAfterConsent } from '@/app/consent'
+import privacyFile from '@/app/androidPrivacy.json'
+import { showConsentPrompt } from '@/components/consent/mount'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
@@ -15,23 +22,46 @@ const problem = serviceBaseProblem(import.meta.env, import.meta.env.MODE)
 if (problem) throw new Error(problem)
 
 const deployment = readDeploymentSettings(import.meta.env)
-const platform = createWebPlatform(deployment)
-const ctx = createAppContext({ platform, deployment, loader: loadScreen })
 
-// Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
-// the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
-void ctx.app.start({ launcher: '' })
-ctx.app.onForeground()
-platform.shell.onForeground(() => {
+function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
+  const ctx = createAppContext({ platform, deployment, loader: loadScreen })
+
+  // Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
+  // the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
+  void ctx.app.start({ launcher: '' })
   ctx.app.onForeground()
-  void ctx.nav.foreground()
-})
-platform.shell.onBackground(() => {
-  void ctx.nav.background()
-  ctx.app.onBackground()
-})
+  platform.shell.onForeground(() => {
+    ctx.app.onForeground()
+    void ctx.nav.foreground()
+  })
+  platform.shell.onBackground(() => {
+    void ctx.nav.background()
+    ctx.app.onBackground()
+  })
 
-createApp(Shell, { ctx }).mount('#app')
-// A reload or a deep link reopens the screen the address names, above home.
-connectBrowserHistory(ctx.nav, platform.setNavigationListener).catch((error) => console.error('页面打开失败：', error))
-ctx.launched.then(() => performance.mark('karvell:launched'))
+  createApp(Shell, { ctx }).mount('#app')
+  // A reload or a deep link reopens the screen the address names, above home.
+  connect(ctx.nav).catch((error) => console.error('页面打开失败：', error))
+  ctx.launched.then(() => performance.mark('karvell:launched'))
+}
+
+// Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too.
+function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
+  runAfterConsent(
+    platform.storage,
+    readPrivacyFile(privacyFile),
+    () => boot(platform, connect),
+    (prompt) => showConsentPrompt(prompt, deployment.helpOrigin),
+  )
+}
+
+if (isNativeShell()) {
+  // Inside a phone shell its adapter and plugins load here; the web bundle never carries them.
+  import('@/platform/nativeStart')
+    .then(({ createShellPlatform }) => createShellPlatform(deployment))
+    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey)))
+    .catch((error) => console.error('应用启动失败：', error))
+} else {
+  const platform = createWebPlatform(deployment)
+  bootAfterConsent(platform, (nav) => connectBrowserHistory(nav, platform.setNavigationListener))
+}

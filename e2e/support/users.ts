@@ -1,7 +1,7 @@
 // Journeys that need a logged-in user make a fresh one through the service, then open the app with the store
 // as the login screen leaves it.
 import { expect, type Page } from '@playwright/test'
-import { serviceGet, servicePost } from './service'
+import { devPost, serviceGet, servicePost } from './service'
 
 export interface User {
   token: string
@@ -36,4 +36,9 @@ export async function openAs(page: Page, user: User, hash = ''): Promise<void> {
     localStorage.setItem('userInfo', JSON.stringify(userInfo))
   }, user)
   await page.goto('/' + hash)
+}
+
+/** Lets the user search encrypted announcements. */
+export async function grantEncrypted(user: User): Promise<void> {
+  await devPost('/dev/zzxm', { userId: Number(user.userInfo.userId) })
 }

@@ -24,7 +24,7 @@ export function userRecord(user: UserRow) {
     userType: user.user_type ?? null,
     subAccount: user.sub_account === 1,
     infoCompleted: user.info_completed === 1,
-    permission: { zzxmShow: false },
+    permission: { zzxmShow: user.zzxm_show === 1 },
     speedHotPoint: false,
   }
 }

@@ -120,4 +120,14 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     setUnread(db, userId, kind, count, clock())
     return ok(readUnread(db, userId))
   })
+
+  // Grants (or, with show 0, takes back) the encrypted-announcement search.
+  app.post('/dev/zzxm', async (req) => {
+    const fields = readFields(req)
+    const userId = fields.requireInt('userId', { min: 1 })
+    if (!findUser(db, userId)) throw badRequest('用户不存在')
+    const show = fields.int('show', { min: 0, max: 1 }) ?? 1
+    db.prepare('UPDATE users SET zzxm_show = ?, updated_at = ? WHERE id = ?').run(show, clock(), userId)
+    return ok(null)
+  })
 }

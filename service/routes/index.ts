@@ -1,4 +1,5 @@
 import type { RouteModule } from '../deps'
+import advert from './advert'
 import analysis from './analysis'
 import benchMarking from './benchMarking'
 import attachments from './attachments'
@@ -14,8 +15,10 @@ import operation from './operation'
 import promote from './promote'
 import push from './push'
 import search from './search'
+import seo from './seo'
 import speed from './speed'
 import user from './user'
+import zzxm from './zzxm'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, advert, seo, zzxm, dev]

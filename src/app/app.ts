@@ -10,6 +10,7 @@ import { WECHAT_SERVICE_TAB } from '@/navigation/screens'
 import type { AppState } from './state'
 import type { Signal } from './signal'
 import { initPushListener } from './push'
+import { createAdvertSequence } from './advert'
 
 export const ADVERT_SPACING_MS = 3600000
 export const CLIENT_ID_ERROR = '超过最大重试次数，未获取到ClientId'
@@ -37,12 +38,17 @@ export interface ApplicationDeps {
 
 /** The application object: start-up, coming to the foreground and going to the background. */
 export class Application {
-  /** The open-screen advert; until it exists, a return only closes the launch image when no advert is due. */
-  advertSequence: (trigger: AdvertTrigger) => Promise<void> = async () => {
-    if (!this.isAdvertShow()) this.safeCloseSplashscreen()
-  }
+  /** The open-screen advert, at launch and on each return. */
+  advertSequence: (trigger: AdvertTrigger) => Promise<void>
 
-  constructor(private readonly deps: ApplicationDeps) {}
+  constructor(private readonly deps: ApplicationDeps) {
+    this.advertSequence = createAdvertSequence({
+      ...deps,
+      isAdvertShow: () => this.isAdvertShow(),
+      closeLaunchImage: () => this.safeCloseSplashscreen(),
+      waitForClientId: () => this.waitForClientId(),
+    })
+  }
 
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now()
@@ -52,6 +58,8 @@ export class Application {
     const { platform, state, session, api, util, nav, settings, launched } = this.deps
     try {
       state.launcher = options.launcher ?? ''
+      // An advert link left open when the client last stopped is not open now.
+      this.deps.store.remove('clickAD')
       nav.addTabInterceptor((path) => this.interceptTab(path))
       try {
         state.platform = platform.system.info().platform

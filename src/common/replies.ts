@@ -47,3 +47,15 @@ export function readSubscriptionList(data: unknown): { addMore: unknown; list: u
 export function readCollectId(data: unknown): string | number | undefined {
   return typeof data === 'string' || (typeof data === 'number' && Number.isFinite(data)) ? data : undefined
 }
+
+/** `advert.openScreen`: the image address ('' for no advert), the advert's id and its link. */
+export function readAdvert(data: unknown): { imgUrl: string; id?: string | number; linkUrl: string } {
+  const record = asRecord(data)
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const id = record?.id
+  return {
+    imgUrl: text(record?.imgUrl),
+    id: (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : undefined,
+    linkUrl: text(record?.linkUrl),
+  }
+}

@@ -63,7 +63,7 @@ function normalisePath(url: string): string {
 type TabInterceptor = (path: string) => boolean
 
 export interface NavigationLogEntry {
-  operation: 'open' | 'switchTab' | 'relaunch' | 'back'
+  operation: 'open' | 'switchTab' | 'relaunch' | 'back' | 'redirect'
   url: string
 }
 
@@ -161,6 +161,27 @@ export class Navigator {
       call(instance.model, 'onLoad', instance.query)
       call(instance.model, 'onShow')
       this.record('open', instance.url)
+    })
+  }
+
+  /** Closes the top screen and opens another in its place; a tab screen beneath stays. */
+  redirect(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const record = findScreen(url)
+      if (record?.options.tab) throw new Error(`标签页只能切换打开: ${url}`)
+      const instance = await this.instantiate(url)
+      const closing = this.top()
+      if (closing) {
+        call(closing.model, 'onHide')
+        if (!closing.record.options.tab) {
+          this.stack.pop()
+          this.unload(closing)
+        }
+      }
+      this.stack.push(instance)
+      call(instance.model, 'onLoad', instance.query)
+      call(instance.model, 'onShow')
+      this.record('redirect', instance.url)
     })
   }
 

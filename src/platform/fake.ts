@@ -52,6 +52,11 @@ export interface FakePlatform extends Platform {
   badges: number[]
   notifications: LocalNotification[]
   shares: (WebShare | { title: string; href: string })[]
+  /** The system share dialog fails (as when the user cancels it). */
+  shareFails: boolean
+  /** Results for the next downloads, first in first out; a download without one is a PDF. */
+  downloadAnswers: Partial<DownloadResult>[]
+  openedFiles: { path: string; name?: string }[]
   titles: string[]
   launchImage: { ready: boolean; closed: number }
   systemInfo: SystemInfo
@@ -102,6 +107,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     badges: [],
     notifications: [],
     shares: [],
+    shareFails: false,
+    downloadAnswers: [],
+    openedFiles: [],
     titles: [],
     launchImage: { ready: true, closed: 0 },
     systemInfo: {
@@ -149,7 +157,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       async download(request): Promise<DownloadResult> {
         fake.downloads.push(request)
-        return { statusCode: 200, filePath: 'fake://' + request.url, contentType: 'application/pdf' }
+        return { statusCode: 200, filePath: 'fake://' + request.url, contentType: 'application/pdf', ...fake.downloadAnswers.shift() }
       },
       async downloadImage(url) {
         return { path: 'fake-image://' + url }
@@ -196,6 +204,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.shares.push(share)
       },
       async system(share) {
+        if (fake.shareFails) throw new Error('share cancelled')
         fake.shares.push(share)
       },
     },
@@ -226,7 +235,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     browser: { open: (url) => void fake.opened.push(url) },
     phone: { call: (number) => void fake.calls.push(number) },
     files: {
-      async open() {},
+      async open(path, name) {
+        fake.openedFiles.push({ path, name })
+      },
       async toDataUrl(path) {
         return 'data:image/png;base64,' + btoa(path)
       },

@@ -1,4 +1,4 @@
-// The one interface between the client and whatever it runs on (browser, tests, phone shells later).
+// The one interface between the client and whatever it runs on (browser, tests, the phone shells).
 
 export interface HttpRequest {
   url: string

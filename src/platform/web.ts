@@ -19,6 +19,24 @@ if (typeof window !== 'undefined') {
   window.addEventListener('load', () => setTimeout(() => void feedback().then(dialogs), 1000), { once: true })
 }
 
+/**
+ * The store the screens read synchronously: an in-memory copy, each change written through to the backing
+ * store (a null value removes). A write the backing store refuses is the writer's to log; the copy stays right.
+ */
+export function cachedStorage(copy: Map<string, string>, write: (key: string, value: string | null) => void): Platform['storage'] {
+  return {
+    get: (key) => copy.get(key) ?? null,
+    set(key, value) {
+      copy.set(key, value)
+      write(key, value)
+    },
+    remove(key) {
+      copy.delete(key)
+      write(key, null)
+    },
+  }
+}
+
 function createStorage(): Platform['storage'] {
   const copy = new Map<string, string>()
   try {
@@ -29,25 +47,14 @@ function createStorage(): Platform['storage'] {
   } catch (error) {
     console.warn('本地存储不可用：', error)
   }
-  return {
-    get: (key) => copy.get(key) ?? null,
-    set(key, value) {
-      copy.set(key, value)
-      try {
-        localStorage.setItem(key, value)
-      } catch (error) {
-        console.warn('本地存储写入失败：', key, error)
-      }
-    },
-    remove(key) {
-      copy.delete(key)
-      try {
-        localStorage.removeItem(key)
-      } catch (error) {
-        console.warn('本地存储删除失败：', key, error)
-      }
-    },
-  }
+  return cachedStorage(copy, (key, value) => {
+    try {
+      if (value === null) localStorage.removeItem(key)
+      else localStorage.setItem(key, value)
+    } catch (error) {
+      console.warn(value === null ? '本地存储删除失败：' : '本地存储写入失败：', key, error)
+    }
+  })
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -69,7 +76,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
   }
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
     return JSON.parse(text)
@@ -79,7 +86,11 @@ function parseBody(text: string): unknown {
 }
 
 function fileNameOf(response: Response): string | undefined {
-  const disposition = response.headers.get('content-disposition') ?? ''
+  return fileNameOfDisposition(response.headers.get('content-disposition') ?? '')
+}
+
+/** The file name a Content-Disposition header gives, the UTF-8 form first. */
+export function fileNameOfDisposition(disposition: string): string | undefined {
   const star = /filename\*=UTF-8''([^;]+)/i.exec(disposition)
   if (star) {
     try {
@@ -161,7 +172,7 @@ function createPush(deployment: DeploymentSettings, clientId: string, key: strin
   }
 }
 
-async function copyText(text: string): Promise<void> {
+export async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
     try {
       await navigator.clipboard.writeText(text)
@@ -181,6 +192,53 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw new Error('copy refused')
 }
 
+export function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** Feedback drawn by the page itself; the phone shells show the same. */
+export function createWebUi(): Platform['ui'] {
+  let loadingTicket = 0
+  return {
+    // A loading indicator asked for and hidden again before the module arrived never shows.
+    toast: (text, duration, icon) => void feedback().then((f) => f.toast(text, duration, icon)),
+    showLoading(text, mask) {
+      const ticket = ++loadingTicket
+      void feedback().then((f) => ticket === loadingTicket && f.showLoading(text, mask))
+    },
+    hideLoading() {
+      loadingTicket++
+      void feedback().then((f) => f.hideLoading())
+    },
+    modal: async (options) => (await dialogs()).modal(options),
+    async actionSheet(items) {
+      const { showActionSheet } = await import('./webActionSheet')
+      return showActionSheet(items)
+    },
+    setTitle(text) {
+      document.title = text || 'Karvell'
+    },
+  }
+}
+
+/** Fades out the page's own launch overlay (index.html). */
+export function closeLaunchOverlay(): void {
+  const image = document.getElementById('launch-image')
+  if (!image) return
+  image.classList.add('launch-image--closing')
+  setTimeout(() => image.remove(), 200)
+}
+
+/** The dialler: the page goes to a tel: address, which the browser or the shell hands to the phone. */
+export function dial(number: string): void {
+  window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
+}
+
 export interface WebPlatform extends Platform {
   /** The browser-history bridge listens to completed navigations. */
   setNavigationListener(listener: (operation: string, url: string) => void): void
@@ -190,7 +248,6 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
   const storage = createStorage()
   const clientId = installationId(storage)
   let navigationListener: (operation: string, url: string) => void = () => undefined
-  let loadingTicket = 0
 
   return {
     storage,
@@ -221,26 +278,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         return { path: URL.createObjectURL(await response.blob()) }
       },
     },
-    ui: {
-      // A loading indicator asked for and hidden again before the module arrived never shows.
-      toast: (text, duration, icon) => void feedback().then((f) => f.toast(text, duration, icon)),
-      showLoading(text, mask) {
-        const ticket = ++loadingTicket
-        void feedback().then((f) => ticket === loadingTicket && f.showLoading(text, mask))
-      },
-      hideLoading() {
-        loadingTicket++
-        void feedback().then((f) => f.hideLoading())
-      },
-      modal: async (options) => (await dialogs()).modal(options),
-      async actionSheet(items) {
-        const { showActionSheet } = await import('./webActionSheet')
-        return showActionSheet(items)
-      },
-      setTitle(text) {
-        document.title = text || 'Karvell'
-      },
-    },
+    ui: createWebUi(),
     system: {
       info(): SystemInfo {
         const ua = navigator.userAgent
@@ -292,11 +330,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         window.open(url, '_blank', 'noopener,noreferrer')
       },
     },
-    phone: {
-      call(number) {
-        window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
-      },
-    },
+    phone: { call: dial },
     files: {
       async open(path, name) {
         const link = document.createElement('a')
@@ -308,24 +342,11 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         link.click()
         link.remove()
       },
-      async toDataUrl(path) {
-        const blob = await (await fetch(path)).blob()
-        return new Promise((resolve, reject) => {
-          const reader = new FileReader()
-          reader.onload = () => resolve(String(reader.result))
-          reader.onerror = () => reject(reader.error)
-          reader.readAsDataURL(blob)
-        })
-      },
+      toDataUrl: async (path) => blobToDataUrl(await (await fetch(path)).blob()),
     },
     shell: {
       launchImageReady: () => document.readyState !== 'loading',
-      closeLaunchImage() {
-        const image = document.getElementById('launch-image')
-        if (!image) return
-        image.classList.add('launch-image--closing')
-        setTimeout(() => image.remove(), 200)
-      },
+      closeLaunchImage: closeLaunchOverlay,
       navigated: (operation, url) => navigationListener(operation, url),
       onForeground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
       onBackground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),

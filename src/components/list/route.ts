@@ -45,9 +45,9 @@ export function speedDetailRoute(item: ListItem): string {
   return SPEED_DETAIL + '?id=' + plain(item.bidInfoId) + '&datasource=' + plain(item.infoType)
 }
 
-/** The screen a jump list (free announcements) opens instead of a detail screen. */
+/** The screen a jump list (free announcements) opens instead of a detail screen; it decodes the values. */
 export function jumpRoute(base: string, item: ListItem): string {
-  return base + '?id=' + plain(item.id) + '&newType=' + plain(item.newType)
+  return base + '?id=' + encodeURIComponent(plain(item.id)) + '&newType=' + encodeURIComponent(plain(item.newType))
 }
 
 /** The detail screen of a list item, by its type code; undefined when nothing opens. */

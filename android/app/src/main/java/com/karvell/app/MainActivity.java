@@ -1,0 +1,5 @@
+package com.karvell.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

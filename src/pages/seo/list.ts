@@ -1,0 +1,70 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { asList, asRecord, decodeQueryValue } from '@/components/detail/fields'
+import type { ListItem } from '@/components/list'
+import type { Query } from '@/navigation/navigator'
+
+export const SEO_LIST = '/pages/seo/list'
+export const SEO_DETAIL = '/pages/seo/detail'
+export const DEFAULT_CHANNEL = 'free'
+
+/** A page number from the address: a whole number from 1, else 1. */
+export function parsePage(value: string | undefined): number {
+  const text = decodeQueryValue(value).trim()
+  if (!/^\d+$/.test(text)) return 1
+  const page = Number(text)
+  return Number.isSafeInteger(page) && page >= 1 ? page : 1
+}
+
+export function seoListUrl(channel: string, page: number): string {
+  return SEO_LIST + '?channel=' + encodeURIComponent(channel) + '&page=' + page
+}
+
+// The free list pages by links that replace this screen with the neighbouring page's, so it is not a scrolling list.
+export function createSeoListScreen(ctx: AppContext) {
+  const state = reactive({ channel: DEFAULT_CHANNEL, page: 1, totalPage: 0, records: [] as ListItem[], loading: true })
+
+  // While the page count is unknown (0), "下一页" stays usable; otherwise it stops at the last page.
+  const hasPrevious = computed(() => state.page > 1)
+  const hasNext = computed(() => state.totalPage === 0 || state.page < state.totalPage)
+
+  async function load(): Promise<void> {
+    state.loading = true
+    ctx.util.showLoading()
+    try {
+      const reply = await ctx.api.call('seo.list', { pageNumber: state.page, channels: state.channel })
+      const data = asRecord(reply?.data)
+      state.records = asList(data?.records).filter((item) => asRecord(item) !== undefined) as ListItem[]
+      const total = Number(data?.totalPage)
+      state.totalPage = Number.isSafeInteger(total) && total > 0 ? total : 0
+    } catch {
+      // The request layer has told the user; the list stays empty and the paging bar usable.
+    } finally {
+      state.loading = false
+      ctx.util.hideLoading()
+    }
+  }
+
+  const step = (page: number) => ctx.nav.redirect(seoListUrl(state.channel, page)).catch((error) => console.error('页面打开失败：', error))
+
+  return {
+    state,
+    hasPrevious,
+    hasNext,
+    seoJumpUrl: SEO_DETAIL,
+    async onLoad(query: Query): Promise<void> {
+      state.channel = decodeQueryValue(query.channel).trim() || DEFAULT_CHANNEL
+      state.page = parsePage(query.page)
+      await ctx.launched
+      await load()
+    },
+    previous(): Promise<void> | undefined {
+      return hasPrevious.value ? step(state.page - 1) : undefined
+    },
+    next(): Promise<void> | undefined {
+      return hasNext.value ? step(state.page + 1) : undefined
+    },
+  }
+}
+
+export type SeoListScreen = ReturnType<typeof createSeoListScreen>

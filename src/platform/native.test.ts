@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createNativePlatform } from './native'
+import { createPluginMocks } from './nativeTesting'
+import { TIMEOUT_ERR_MSG } from './types'
+import { TEST_DEPLOYMENT } from '@/app/testing'
+
+// What the native adapter does beyond the shared contract: native HTTP, Apple sign-in, pictures, badge.
+
+const make = async (os: 'android' | 'ios' = 'android') => {
+  const mocks = createPluginMocks({ platform: os })
+  return { mocks, platform: await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins) }
+}
+const request = { url: 'https://api.test.example/basic/init-data/v1', method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1&a=2', timeout: 5000 }
+
+afterEach(() => vi.useRealTimers())
+
+describe('native requests', () => {
+  it('sends the form body as written and reads a JSON reply with lower-case headers', async () => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, data: '{"status":200,"data":{"vcc":0}}', url: '' })
+    const reply = await platform.http.request(request)
+    expect(reply).toEqual({ statusCode: 200, headers: { 'content-type': 'application/json' }, data: { status: 200, data: { vcc: 0 } } })
+    expect(mocks.last('http.request')).toMatchObject({ method: 'POST', data: 'a=1&a=2', connectTimeout: 5000, readTimeout: 5000 })
+  })
+
+  it.each([
+    ['a reply already parsed by the shell', { status: 500, headers: {}, data: { status: 500 }, url: '' }, { statusCode: 500, data: { status: 500 } }],
+    ['a body that is not JSON', { status: 502, headers: {}, data: 'Bad gateway', url: '' }, { statusCode: 502, data: 'Bad gateway' }],
+  ])('keeps %s', async (_name, answer, expected) => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => answer
+    expect(await platform.http.request(request)).toMatchObject(expected)
+  })
+
+  it('fails with the time-out message when no reply comes in time, and drops a late one', async () => {
+    vi.useFakeTimers()
+    const { mocks, platform } = await make()
+    mocks.respond = () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: '', url: '' }), 9000))
+    const pending = platform.http.request(request)
+    const settled = expect(pending).rejects.toSatisfy((error: { errMsg: string }) => error.errMsg.startsWith(TIMEOUT_ERR_MSG))
+    await vi.advanceTimersByTimeAsync(10_000)
+    await settled
+  })
+
+  it('fails a transfer the shell could not make, not as a time-out', async () => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => Promise.reject(new Error('Unable to resolve host'))
+    await expect(platform.http.request(request)).rejects.toEqual({ errMsg: 'request:fail Unable to resolve host' })
+  })
+})
+
+describe('native sign-in and pictures', () => {
+  it('signs in with Apple on iOS and answers the fields the login reads; Android offers no provider', async () => {
+    const ios = await make('ios')
+    expect(await ios.platform.auth.providers()).toEqual(['apple'])
+    await ios.platform.auth.logout('apple')
+    expect(await ios.platform.auth.login('apple', { scope: 'email' })).toMatchObject({ openid: 'apple-user', access_token: 'apple-token' })
+    expect(ios.mocks.last('apple.authorize')).toMatchObject({ scopes: 'email' })
+    const android = await make('android')
+    expect(await android.platform.auth.providers()).toEqual([])
+    await expect(android.platform.auth.login('apple')).rejects.toThrow()
+  })
+
+  it('downloads a picture into the cache and reads it back as a data address', async () => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => ({ status: 200, headers: { 'content-type': 'image/png' }, data: 'iVBORw0KGgo=', url: '' })
+    const { path } = await platform.http.downloadImage('https://img.test.example/qr.png')
+    expect(await platform.files.toDataUrl(path)).toBe('data:image/png;base64,iVBORw0KGgo=')
+  })
+
+  it('refuses a picture the server did not send', async () => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => ({ status: 404, headers: {}, data: '', url: '' })
+    await expect(platform.http.downloadImage('https://img.test.example/none.png')).rejects.toEqual({ errMsg: 'getImageInfo:fail 404' })
+  })
+
+  it('writes downloads under distinct cache names that no address can steer out of the folder', async () => {
+    const { mocks, platform } = await make()
+    mocks.respond = () => ({ status: 200, headers: { 'content-disposition': 'attachment; filename="../../a.pdf"' }, data: '', url: '' })
+    const first = await platform.http.download({ url: 'https://api.test.example/f/1', headers: {}, timeout: 5000 })
+    const second = await platform.http.download({ url: 'https://api.test.example/f/1', headers: {}, timeout: 5000 })
+    expect(first.filePath).not.toBe(second.filePath)
+    expect(first.filePath).toMatch(/^file:\/\/\/cache\/downloads\/[^/]+\.pdf$/)
+  })
+
+  it('sets the badge for a count and clears it otherwise', async () => {
+    const { mocks, platform } = await make()
+    platform.push.setBadge(3)
+    platform.push.setBadge(0)
+    platform.push.setBadge(-1)
+    await Promise.resolve()
+    expect(mocks.calls.filter((c) => c.call.startsWith('badge.')).map((c) => c.call)).toEqual(['badge.set', 'badge.clear', 'badge.clear'])
+    expect(mocks.last('badge.set')).toEqual({ count: 3 })
+  })
+})

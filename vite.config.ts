@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { join, relative, extname } from 'node:path'
+import { createHash } from 'node:crypto'
 import { serviceBaseProblem } from './src/common/settings.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -50,8 +51,21 @@ function deploymentSettings(): Plugin {
   }
 }
 
+// The client compares the SHA-256 of what is typed: the debug password itself never ships in the bundle.
+function debugPasswordHash(): Plugin {
+  return {
+    name: 'karvell-debug-password',
+    configResolved(config) {
+      const password = config.env.VITE_DEBUG_PASSWORD
+      if (typeof password === 'string' && password !== '' && !/^[0-9a-f]{64}$/.test(password)) {
+        config.env.VITE_DEBUG_PASSWORD = createHash('sha256').update(password).digest('hex')
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), deploymentSettings()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), deploymentSettings(), debugPasswordHash()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // Every component is written with setup(): leave the options API out of the bundle.

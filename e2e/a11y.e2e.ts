@@ -311,3 +311,56 @@ test('encrypted search and its panels', async ({ page }) => {
     await expectAccessible(page, `encrypted search, ${tab} panel`)
   }
 })
+
+test('the personal centre and its screens, for a user and a visitor', async ({ page }) => {
+  test.setTimeout(90_000)
+  const settled = async (path: string) => {
+    await expect(active(page)).toHaveAttribute('data-path', path)
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  }
+  const go = async (hash: string) => {
+    await page.evaluate((h) => (location.hash = h), hash)
+    await settled(hash.slice(1).split('?')[0])
+  }
+  await openAs(page, await loggedInUser(), '#/pages/my/my')
+  await settled('/pages/my/my')
+  await expect(active(page).getByTestId('my-first-line')).toBeVisible()
+  await expectAccessible(page, 'personal centre')
+
+  for (let i = 0; i < 10; i++) await active(page).getByTestId('my-version').click()
+  await expect(page.getByTestId('debug-panel')).toBeVisible()
+  await expectAccessible(page, 'debug panel, locked')
+  await page.keyboard.press('Escape')
+
+  await go('#/pages/my/newsList')
+  await expect(active(page).getByTestId('news-card').first()).toBeVisible()
+  await expectAccessible(page, 'message centre')
+  await active(page).getByRole('tab', { name: '消息通知' }).click()
+  await expect(active(page).getByTestId('news-card').first()).toBeVisible()
+  await expectAccessible(page, 'message centre, benchmarking notices')
+
+  await go('#/pages/my/messageList')
+  await expect(active(page).getByTestId('message-card').first()).toBeVisible()
+  await expectAccessible(page, 'message list')
+  await active(page).getByTestId('message-card').first().click()
+  await settled('/pages/my/messageDetails')
+  await expect(active(page).getByTestId('message-title')).not.toBeEmpty()
+  await expectAccessible(page, 'message detail')
+
+  await go('#/pages/my/collectedRecords')
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await expectAccessible(page, 'collection')
+  await go('#/pages/my/browseRecords')
+  await expectAccessible(page, 'browse history, empty')
+  await go('#/pages/my/templateForm?serveType=2')
+  await expectAccessible(page, 'service form')
+  await go('#/pages/my/replacePayBid')
+  await expectAccessible(page, 'document-purchase form')
+  await go('#/pages/my/followService')
+  await expectAccessible(page, 'service account')
+
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/pages/my/my')
+  await settled('/pages/my/my')
+  await expectAccessible(page, 'personal centre, visitor')
+})

@@ -25,6 +25,8 @@ export interface UserRow {
   last_login_brand: string | null
   /** 1: may search encrypted announcements. */
   zzxm_show: number
+  /** 1: new speed alerts are waiting (the personal centre's red dot). */
+  speed_hot_point?: number
 }
 
 export interface NewUser {

@@ -25,6 +25,6 @@ export function userRecord(user: UserRow) {
     subAccount: user.sub_account === 1,
     infoCompleted: user.info_completed === 1,
     permission: { zzxmShow: user.zzxm_show === 1 },
-    speedHotPoint: false,
+    speedHotPoint: user.speed_hot_point === 1,
   }
 }

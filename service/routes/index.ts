@@ -2,6 +2,7 @@ import type { RouteModule } from '../deps'
 import advert from './advert'
 import analysis from './analysis'
 import benchMarking from './benchMarking'
+import centre from './centre'
 import attachments from './attachments'
 import base from './base'
 import collect from './collect'
@@ -21,4 +22,4 @@ import user from './user'
 import zzxm from './zzxm'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, advert, seo, zzxm, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, advert, seo, zzxm, centre, dev]

@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { asRecord } from '@/common/records'
+import type { Query, ScreenInstance } from '@/navigation/navigator'
+import { decodeQueryValue } from '@/components/detail/fields'
+import { shownText } from './messageList'
+import { webViewAddress } from './webView'
+
+// One message, marked read by being asked for; its picture opens the activity address, when it is a web one.
+
+export function createMessageDetailsScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({ title: '', createDate: '', content: '', imgPath: '', activityPath: '', loaded: false, noClick: true })
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      await ctx.launched
+      const id = decodeQueryValue(query.id)
+      const release = ctx.util.holdLoading('加载中...')
+      try {
+        const data = asRecord((await ctx.api.call('user.messageRead', { messageId: id }))?.data) ?? {}
+        state.title = shownText(data.title)
+        state.createDate = shownText(data.createDate)
+        state.content = shownText(data.content)
+        state.imgPath = webViewAddress(shownText(data.imgPath)) ?? ''
+        state.activityPath = webViewAddress(shownText(data.activityPath)) ?? ''
+        state.loaded = true
+      } catch (error) {
+        console.error('消息加载失败：', error)
+      } finally {
+        release()
+      }
+    },
+    tapPicture() {
+      if (!state.activityPath) return Promise.resolve()
+      return ctx.util.webView(state.activityPath)
+    },
+  }
+}
+
+export type MessageDetailsScreen = ReturnType<typeof createMessageDetailsScreen>

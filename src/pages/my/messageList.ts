@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { guarded } from '@/common/guard'
+import type { Loose } from '@/common/records'
+import type { ScreenInstance } from '@/navigation/navigator'
+import { createPageState, createPager } from '@/components/loadmore'
+
+// The service's messages, page by page; each opens its detail, which marks it read.
+
+export const MESSAGE_DETAILS = '/pages/my/messageDetails'
+
+export const shownText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+export function createMessageListScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({ ...createPageState<Loose>(), noClick: true })
+  let release: (() => void) | undefined
+  const pager = createPager<Loose>(state, {
+    fetch: (pageNumber) => ctx.api.call('user.messageList', { pageNumber }).then((reply) => reply?.data),
+    onStart: () => (release = ctx.util.holdLoading('加载中...')),
+    onEnd: () => release?.(),
+  })
+
+  return {
+    state,
+    async onLoad() {
+      await ctx.launched
+      await pager.load(true)
+    },
+    onReachBottom: () => pager.load(false),
+    onPullDownRefresh: () => pager.load(true),
+    retry: () => pager.retry(),
+    open(message: Loose) {
+      return guarded(ctx.guard, state, () => ctx.nav.open(MESSAGE_DETAILS + '?id=' + encodeURIComponent(shownText(message.id))))
+    },
+  }
+}
+
+export type MessageListScreen = ReturnType<typeof createMessageListScreen>

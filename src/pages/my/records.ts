@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { isRecord } from '@/common/records'
+import { replyMessage } from '@/common/replies'
+import type { ScreenInstance } from '@/navigation/navigator'
+import type { ListItem } from '@/components/list'
+import { createPageState, createPager } from '@/components/loadmore'
+
+// The two record screens: the browse history kept on the phone (a snapshot, newest first) and the collection
+// kept by the service (reloaded at every showing).
+
+export function createBrowseRecordsScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({ list: [] as ListItem[], showClear: false })
+
+  return {
+    state,
+    onLoad() {
+      const history = ctx.store.get('browseData') ?? []
+      state.list = (history.filter(isRecord) as ListItem[]).reverse()
+    },
+    back: () => ctx.nav.back(),
+    askClear() {
+      state.showClear = true
+    },
+    cancelClear() {
+      state.showClear = false
+    },
+    clear() {
+      state.showClear = false
+      ctx.store.remove('browseData')
+      state.list = []
+    },
+    visit: () => ctx.util.goIndexAndRefresh(),
+  }
+}
+
+export type BrowseRecordsScreen = ReturnType<typeof createBrowseRecordsScreen>
+
+export function createCollectedRecordsScreen(ctx: AppContext, _instance?: ScreenInstance) {
+  const state = reactive({ ...createPageState<ListItem>(), showClear: false })
+  let release: (() => void) | undefined
+  const pager = createPager<ListItem>(state, {
+    fetch: (pageNumber) => ctx.api.call('user.collectList', { pageNumber }).then((reply) => reply?.data),
+    onStart: () => (release = ctx.util.holdLoading('加载中...')),
+    onEnd: () => release?.(),
+  })
+
+  return {
+    state,
+    async onShow() {
+      await ctx.launched
+      await pager.load(true)
+    },
+    onReachBottom: () => pager.load(false),
+    onPullDownRefresh: () => pager.load(true),
+    retry: () => pager.retry(),
+    back: () => ctx.nav.back(),
+    askClear() {
+      state.showClear = true
+    },
+    cancelClear() {
+      state.showClear = false
+    },
+    async clear(): Promise<void> {
+      const hold = ctx.util.holdLoading('清空中...')
+      try {
+        const reply = await ctx.api.call('user.emptyCollectInfo')
+        hold()
+        ctx.util.showToast(replyMessage(reply) ?? '清空成功')
+        pager.clear()
+        state.pageInfo.pages = 0
+        state.loadmoreStatus = 'nomore'
+      } catch (error) {
+        hold()
+        console.error('清空收藏失败：', error)
+      }
+      state.showClear = false
+    },
+  }
+}
+
+export type CollectedRecordsScreen = ReturnType<typeof createCollectedRecordsScreen>

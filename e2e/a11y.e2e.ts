@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { serviceGet } from './support/service'
+import { serviceGet, servicePost } from './support/service'
 import { FIRST_LAUNCH } from './support/launched'
 import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
 
@@ -363,4 +363,56 @@ test('the personal centre and its screens, for a user and a visitor', async ({ p
   await page.goto('/#/pages/my/my')
   await settled('/pages/my/my')
   await expectAccessible(page, 'personal centre, visitor')
+})
+
+/** The first record of a type that the keyword search finds, with what its detail reply holds. */
+async function firstOfType(user: User, keywords: string, type: string): Promise<{ id: string; projectId: string }> {
+  const found = await servicePost<{ records: { id: string; projectId: string }[] }>(
+    '/search/keyword/v2',
+    { keywords, searchPosition: '3', channels: [type], pageNumber: 1 },
+    user,
+  )
+  if (!found.data.records.length) throw new Error(`no ${type} record for ${keywords}`)
+  return found.data.records[0]
+}
+
+test('the project, entrusted purchase, plain-text and speed details', async ({ page }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  const project = await firstOfType(user, '工程', 'vip')
+  await openAs(page, user, `#/pages/details/built?id=${project.id}&projectId=${project.projectId}&datasource=vip`)
+  const tabs = active(page).getByRole('tab')
+  await expect(tabs).toHaveCount(3)
+  await expectAccessible(page, 'project summary')
+  await tabs.nth(1).click()
+  await expect(active(page).getByTestId('contacts')).toBeVisible()
+  await expectAccessible(page, 'project contacts')
+  await tabs.nth(2).click()
+  await expect(active(page).getByTestId('tracks')).toBeVisible()
+  await expectAccessible(page, 'project track records')
+
+  const entrust = await firstOfType(user, '委托采购', 'entrust')
+  await page.goto(`/#/pages/details/entrust?id=${entrust.id}&datasource=entrust`)
+  await page.reload()
+  await expect(active(page).getByTestId('facts')).toBeVisible()
+  await expectAccessible(page, 'entrusted purchase')
+
+  // A speed item with attachments, on the speed screen and on the plain-text screen.
+  const speed = await servicePost<{ records: { bidInfoId: string; infoType: string }[] }>('/speed/search/v1', { keywords: '', pageNumber: 1 }, user)
+  let item = speed.data.records[0]
+  for (const record of speed.data.records) {
+    const detail = await serviceGet<{ hasBidFile: number }>('/speed/detail/info/v1', { id: record.bidInfoId }, user)
+    if (detail.data.hasBidFile === 1) {
+      item = record
+      break
+    }
+  }
+  await page.goto(`/#/pages/details/speed?id=${item.bidInfoId}&datasource=${item.infoType}`)
+  await page.reload()
+  await expect(active(page).getByTestId('content')).toBeVisible()
+  await expectAccessible(page, 'speed detail')
+  await page.goto(`/#/pages/details/js?id=${item.bidInfoId}&datasource=${item.infoType}`)
+  await page.reload()
+  await expect(active(page).getByTestId('content')).toBeVisible()
+  await expectAccessible(page, 'plain text')
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { serviceGet, servicePost } from './support/service'
+import { servicePost } from './support/service'
 import { serveDetail, tenderAddress, type FeedItem } from './support/detail'
+import { findInFeed, tapFeedItem } from './support/feed'
 import { loggedInUser, openAs, type User } from './support/users'
 
 // The tender detail screen in the browser against the stand-in service: the analysis panels, collecting, an
@@ -22,19 +23,12 @@ function isTenderWithPdf(detail: Detail): boolean {
  * The position in the user's home feed of the first tender with a chain and a PDF to preview. Details are read
  * by a second account, so the journey's user spends none of its daily views on the search.
  */
-async function findTenderInFeed(user: User, scout: User): Promise<{ index: number; item: FeedItem }> {
-  let index = 0
-  for (let pageNumber = 1; pageNumber <= 8; pageNumber++) {
-    const feed = await serviceGet<{ records: FeedItem[] }>('/search/recommend/v1', { pageNumber }, user)
-    for (const item of feed.data.records) {
-      if (PROGRESS_TYPES.includes(item.newType)) {
-        const detail = await servicePost<Detail>('/tender/detail/info/v1', { id: item.outId, datasource: item.newType, keywords: '' }, scout)
-        if (detail.status === 200 && isTenderWithPdf(detail.data)) return { index, item }
-      }
-      index++
-    }
-  }
-  throw new Error('no tender with a PDF in the first pages of the feed')
+function findTenderInFeed(user: User, scout: User): Promise<{ index: number; item: FeedItem }> {
+  return findInFeed(user, async (item) => {
+    if (!PROGRESS_TYPES.includes(item.newType)) return false
+    const detail = await servicePost<Detail>('/tender/detail/info/v1', { id: item.outId, datasource: item.newType, keywords: '' }, scout)
+    return detail.status === 200 && isTenderWithPdf(detail.data)
+  })
 }
 
 /** A tender whose text links out of the service's site, found by the keyword search. */
@@ -60,19 +54,7 @@ test('a tender opened from the home feed: panels, section bar, collect, PDF prev
   const { index, item } = await findTenderInFeed(user, scout)
   await openAs(page, user)
 
-  const home = page.locator('section[data-path="/pages/index/index"]')
-  const items = home.getByTestId('result-item')
-  await expect(items).toHaveCount(20)
-  while ((await items.count()) <= index) {
-    const count = await items.count()
-    // Away from the end and back, so that the end is reached anew.
-    await home.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await home.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(items).not.toHaveCount(count)
-  }
-  await items.nth(index).scrollIntoViewIfNeeded()
-  await expect(items.nth(index)).toContainText(item.title)
-  await items.nth(index).locator('.row__title').click()
+  await tapFeedItem(page, index, item.title)
 
   await expect(active(page)).toHaveAttribute('data-path', '/pages/details/bid')
   await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)

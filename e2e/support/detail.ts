@@ -7,6 +7,7 @@ import type { User } from './users'
 export interface FeedItem {
   id: string
   outId: string
+  projectId?: string
   newType: string
   title: string
 }

@@ -61,3 +61,62 @@ export function insertDetailFixture(db: Db, now: number): DetailFixture {
   candidate.run(pack, 2, 'org-2', '乙建设有限公司', '', '')
   return { tender, award, free, withdrawn, loose, references, attachments }
 }
+
+export interface ProjectFixture {
+  vip: string
+  approved: string
+  entrust: string
+  /** A speed item standing for the detail fixture's tender, and one for its free announcement. */
+  speedTender: string
+  speedFree: string
+}
+
+/** A construction project (a "vip" record and an "approved" one), an entrusted purchase and two speed items. */
+export function insertProjectFixture(db: Db, now: number, details: DetailFixture): ProjectFixture {
+  const n = counter
+  const build = `bp-${n}`
+  const entrustProject = `ep-${n}`
+  const project = db.prepare(
+    `INSERT INTO projects (id, kind, name, project_no, province_code, area_code, area_name, industry, owner, owner_contact, owner_phone,
+       budget, project_nature, funds_condition, funds_source, start_time, end_time, recommend_projects, recommend_devices,
+       recommend_service, recommend_data, build_location, build_content, purchase_content, purchase_count, purchase_step,
+       brand_requirement, purchase_method, created_time)
+     VALUES (?, ?, ?, 'XM-1', '320000', '320100', '江苏省南京市', ?, '某某街道办事处', '赵主任', '025-1234567', ?, ?, ?, ?, ?, ?, ?, '', ?, '',
+       ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  project.run(build, 'build', '某某社区服务中心', '建筑工程', 12345600, '新建', '已到位', '财政资金', now + 30 * DAY, now + 400 * DAY,
+    '<p>1. 相近工程</p>', '<p>1. 相关服务</p>', '某某路1号', '新建服务中心', '', '', '', '', '', now - 40 * DAY)
+  project.run(entrustProject, 'entrust', '某某医院设备委托采购', '医疗卫生', 500000, '', '', '', null, now + 60 * DAY, '', '', '某某路2号',
+    '医疗设备，2台', '医疗设备', '2台', '需求调研', '国产品牌优先', '询价', now - 3 * DAY)
+  const insert = db.prepare(
+    `INSERT INTO announcements (id, out_id, old_id, new_type, type_name, title, province_code, province_name, province_short, area_code,
+       area_name, publish_time, content_html, content_text, project_id)
+     VALUES (?, ?, ?, ?, ?, ?, '320000', '江苏省', '江苏', '320100', '南京市', ?, ?, '正文', ?)`,
+  )
+  const add = (suffix: string, type: string, name: string, title: string, projectId: string) => {
+    const id = `p${n}-${suffix}`
+    insert.run(id, `q${n}-${suffix}`, 800000 + n * 100 + suffix.length, type, name, title, now - DAY, `<p>${title}</p>`, projectId)
+    return id
+  }
+  const vip = add('v', 'vip', '独家项目', '某某社区服务中心', build)
+  const approved = add('ap', 'approved', '审批项目', '关于某某社区服务中心可行性研究报告的批复', build)
+  const entrust = add('e', 'entrust', '委托采购', '某某医院设备委托采购', entrustProject)
+
+  const contact = db.prepare('INSERT INTO project_contacts (project_id, group_index, row_index, name, value) VALUES (?, ?, ?, ?, ?)')
+  const groups = [[['建设单位', '某某街道办事处'], ['联系人', '赵主任'], ['座机', '025-1234567/13800000000']], [['设计单位', '某某设计院'], ['手机号', '暂无']]]
+  groups.forEach((rows, g) => rows.forEach(([name, value], r) => contact.run(build, g, r, name, value)))
+  const track = db.prepare('INSERT INTO track_records (project_id, seq, stage, record_time, details_json) VALUES (?, ?, ?, ?, ?)')
+  for (const [seq, stage] of [[1, '立项'], [2, '勘察设计'], [3, '施工']] as const) {
+    track.run(build, seq, stage, now - (10 - seq) * DAY, JSON.stringify([{ name: '项目阶段', value: stage }, { name: '说明', value: 'a&b=c 100%' }]))
+  }
+
+  const speed = db.prepare(
+    `INSERT INTO speed_items (id, announcement_id, title, info_type, province_code, province_short, publish_time, prep_ms)
+     VALUES (?, ?, ?, ?, '320000', '江苏', ?, 0)`,
+  )
+  const speedTender = `s${n}-t`
+  const speedFree = `s${n}-f`
+  speed.run(speedTender, details.tender, '某某学校改造工程招标公告', 'bidding', now - 20 * DAY)
+  speed.run(speedFree, details.free, '某某免费公告', 'free', now - 5 * DAY)
+  return { vip, approved, entrust, speedTender, speedFree }
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_TTL_MS } from '../auth'
 import { buildServer } from '../server'
 import { createTestService, type TestService } from '../testing'
-import { insertDetailFixture, type DetailFixture } from '../details/fixtures'
+import { insertDetailFixture, insertProjectFixture, type DetailFixture } from '../details/fixtures'
 
 let service: TestService
 let fx: DetailFixture
@@ -254,5 +254,79 @@ describe('the preview page', () => {
     expect(log).toContain('probe=visible')
     expect(log).not.toContain('secret-token-text')
     expect(log).not.toContain('previewFile')
+  })
+})
+
+describe('the project, entrusted purchase and speed details', () => {
+  type Loose = Record<string, unknown>
+  const get = (path: string, query: Record<string, string>, token?: string) => service.getJson<Loose>(path, query, { token })
+
+  it('a project: facts, description, references, contacts, newest track first, and the track permission', async () => {
+    const px = insertProjectFixture(service.db, service.clock.now, fx)
+    const { token } = service.login({ mobile: '13800000021', company: 'c' })
+    const reply = await get('/tender/detail/vip/v1', { id: px.vip, projectId: '0', datasource: 'vip', keywords: '' }, token)
+    expect(reply.data).toMatchObject({
+      title: '某某社区服务中心', newType: 'vip', datasourceName: '独家项目', permitted: true,
+      projectAdd: '江苏省南京市', projectType: '新建', trade: '建筑工程', fundsCondition: '已到位', budget: '1234.56万元', fundsSource: '财政资金',
+      projectDesc: '<p>某某社区服务中心</p>', recommendProjects: '<p>1. 相近工程</p>', recommendDevices: '', dataNum: 1, trackInfoPermit: true,
+    })
+    expect(reply.data.linkman).toEqual([
+      [{ name: '建设单位', value: '某某街道办事处' }, { name: '联系人', value: '赵主任' }, { name: '座机', value: '025-1234567/13800000000' }],
+      [{ name: '设计单位', value: '某某设计院' }, { name: '手机号', value: '暂无' }],
+    ])
+    const tracks = reply.data.trackRecords as { stage: string; trackDetails: unknown }[]
+    expect(tracks.map((t) => t.stage)).toEqual(['施工', '勘察设计', '立项'])
+    expect(tracks[0].trackDetails).toEqual([{ name: '项目阶段', value: '施工' }, { name: '说明', value: 'a&b=c 100%' }])
+    expect(reply.data).not.toHaveProperty('previewList')
+  })
+
+  it('visitors, profiles without a company and disabled accounts', async () => {
+    const px = insertProjectFixture(service.db, service.clock.now, fx)
+    const visitor = await get('/tender/detail/vip/v1', { id: px.vip })
+    expect(visitor.data).toMatchObject({ permitted: false, getPermitMethod: 1, trackInfoPermit: false })
+    expect(visitor.data).not.toHaveProperty('linkman')
+    const bare = service.login({ mobile: '13800000022' })
+    expect((await get('/tender/detail/vip/v1', { id: px.vip }, bare.token)).data).toMatchObject({ permitted: true, trackInfoPermit: false, needComplete: true })
+    const closed = service.login({ mobile: '13800000023', company: 'c' })
+    service.db.prepare('UPDATE users SET disabled = 2 WHERE id = ?').run(closed.user.id)
+    const entrust = await get('/tender/detail/entrust/v1', { id: px.entrust }, closed.token)
+    expect(entrust.data).toMatchObject({ permitted: false, getPermitMethod: 6 })
+    expect(entrust.data).not.toHaveProperty('entrustContent')
+  })
+
+  it('an entrusted purchase opens without projectId, with its three groups of facts', async () => {
+    const px = insertProjectFixture(service.db, service.clock.now, fx)
+    const { token } = service.login({ mobile: '13800000024', company: 'c' })
+    const reply = await get('/tender/detail/entrust/v1', { id: px.entrust, datasource: 'entrust' }, token)
+    expect(reply.data).toMatchObject({
+      owner: '某某街道办事处', province: '江苏省', contactPerson: '赵主任', contactPhone: '025-1234567', buildLocation: '某某路2号',
+      buildContent: '医疗设备，2台', purchaseContent: '医疗设备', purchaseCount: '2台', step: '需求调研', ppyq: '国产品牌优先',
+      purchaseMethod: '询价', budget: '50.00万元', entrustContent: '<p>某某医院设备委托采购</p>', collected: false,
+    })
+    expect(reply.data.createDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  })
+
+  it('a speed item answers its announcement, with attachments and the daily limit of the tender detail', async () => {
+    const px = insertProjectFixture(service.db, service.clock.now, fx)
+    const { token } = service.login({ mobile: '13800000025', company: 'c' })
+    const reply = await service.getJson<Detail>('/speed/detail/info/v1', { id: px.speedTender, datasource: 'bidding' }, { token })
+    expect(reply.data).toMatchObject({ title: '某某学校改造工程招标公告', permitted: true, hasBidFile: 1, isDownload: true })
+    expect(reply.data.previewList.map((file) => file.largeFile)).toEqual([false, true])
+    const free = await service.getJson<Detail>('/speed/detail/info/v1', { id: px.speedFree })
+    expect(free.data).toMatchObject({ permitted: false, getPermitMethod: 1 })
+    expect(free.data.previewList).toHaveLength(1)
+    const other = service.login({ mobile: '13800000026', company: 'c' })
+    for (const id of [fx.award, fx.loose, fx.references[0]]) expect((await detail(id, other.token)).data.permitted).toBe(true)
+    const limited = await service.getJson<Detail>('/speed/detail/info/v1', { id: px.speedTender }, { token: other.token })
+    expect(limited.data).toMatchObject({ permitted: false, getPermitMethod: 7, content: '', previewList: [] })
+  })
+
+  it.each([
+    ['a tender opened as a project', '/tender/detail/vip/v1', () => fx.tender],
+    ['a project opened as an entrusted purchase', '/tender/detail/entrust/v1', () => insertProjectFixture(service.db, service.clock.now, fx).vip],
+    ['a withdrawn speed announcement', '/speed/detail/info/v1', () => fx.withdrawn],
+    ['an unknown id', '/tender/detail/vip/v1', () => 'nope'],
+  ])('%s answers 410', async (_name, path, id) => {
+    expect((await get(path, { id: id() })).status).toBe(410)
   })
 })

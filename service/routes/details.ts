@@ -2,24 +2,57 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { decideAccess } from '../details/access'
 import { availableAnnouncement } from '../details/announcements'
+import { builtRecord, entrustRecord, projectAnnouncement, speedAnnouncement } from '../details/projects'
 import { detailRecord } from '../details/record'
+import type { AnnouncementRow } from '../seed/model'
 import { ok } from '../envelope'
-import { readFields } from '../fields'
+import { readFields, type FieldReader } from '../fields'
+import type { FastifyRequest } from 'fastify'
 
-// The tender detail and the share report.
+// The detail operations of every detail screen, and the share report.
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, settings, clock, auth } = deps
 
-  app.post('/tender/detail/info/v1', async (req) => {
+  /** The fields every detail request carries; the id is required, the others are only checked. */
+  function readDetailFields(req: FastifyRequest): { fields: FieldReader; id: string } {
     const fields = readFields(req)
     const id = fields.requireText('id', { max: 64, label: '公告编号' })
     fields.text('datasource', { max: 32 })
     fields.text('keywords', { max: 200 })
-    const row = availableAnnouncement(db, id)
-    // Disabled accounts too, so that their notice can say why they may not read.
+    fields.text('projectId', { max: 64 })
+    return { fields, id }
+  }
+
+  /** Who asks, and what they may read; disabled accounts too, so that their notice can say why they may not. */
+  function accessTo(req: FastifyRequest, row: AnnouncementRow) {
     const user = auth.caller(req)
-    const access = decideAccess(db, user, row, clock(), settings.dailyViewLimit)
+    return { user, access: decideAccess(db, user, row, clock(), settings.dailyViewLimit) }
+  }
+
+  app.post('/tender/detail/info/v1', async (req) => {
+    const row = availableAnnouncement(db, readDetailFields(req).id)
+    const { user, access } = accessTo(req, row)
+    return ok(detailRecord(db, settings, row, user, access))
+  })
+
+  // Opened by the announcement's id; `projectId` may be 0 or absent (the benchmarking lists send none).
+  app.get('/tender/detail/vip/v1', async (req) => {
+    const { row, project } = projectAnnouncement(db, readDetailFields(req).id, 'build')
+    const { user, access } = accessTo(req, row)
+    return ok(builtRecord(db, settings, row, project, user, access))
+  })
+
+  app.get('/tender/detail/entrust/v1', async (req) => {
+    const { row, project } = projectAnnouncement(db, readDetailFields(req).id, 'entrust')
+    const { user, access } = accessTo(req, row)
+    return ok(entrustRecord(db, settings, row, project, user, access))
+  })
+
+  // The speed detail and the plain-text screen: a speed item's announcement, by the item's id.
+  app.get('/speed/detail/info/v1', async (req) => {
+    const row = speedAnnouncement(db, readDetailFields(req).id)
+    const { user, access } = accessTo(req, row)
     return ok(detailRecord(db, settings, row, user, access))
   })
 

@@ -18,12 +18,20 @@ export interface AttachmentRules {
   refuseLargeFiles: boolean
   /** The toast for an error document instead of the file. */
   errorText: string
-  /** A row shows the file when it has these fields; otherwise the no-permission line. */
-  rowNeeds: 'fileUrl' | 'expandedName'
+  /** A row shows the file when it has all these fields; otherwise the no-permission line. */
+  rowNeeds: readonly ('fileUrl' | 'fileName' | 'expandedName')[]
+  /** The name is followed by "." and the extension. */
+  showSuffix: boolean
 }
 
-export const BID_ATTACHMENTS: AttachmentRules = { refuseLargeFiles: true, errorText: '下载错误', rowNeeds: 'fileUrl' }
-export const SPEED_ATTACHMENTS: AttachmentRules = { refuseLargeFiles: false, errorText: '下载错误-1', rowNeeds: 'expandedName' }
+export const BID_ATTACHMENTS: AttachmentRules = { refuseLargeFiles: true, errorText: '下载错误', rowNeeds: ['fileUrl', 'fileName'], showSuffix: true }
+// A row without an address would download from nowhere, so the speed screen needs one too.
+export const SPEED_ATTACHMENTS: AttachmentRules = {
+  refuseLargeFiles: false,
+  errorText: '下载错误-1',
+  rowNeeds: ['fileName', 'expandedName', 'fileUrl'],
+  showSuffix: false,
+}
 
 export interface AttachmentRow {
   index: number
@@ -43,14 +51,14 @@ export function attachmentIcon(record: AttachmentRecord): string {
 
 export function attachmentRows(list: AttachmentRecord[], previewsEnabled: boolean, rules: AttachmentRules): AttachmentRow[] {
   return list.map((record, index) => {
-    const available = Boolean(record.fileName) && Boolean(rules.rowNeeds === 'fileUrl' ? record.fileUrl : record.expandedName)
+    const available = rules.rowNeeds.every((field) => Boolean(record[field]))
     const refusedLarge = rules.refuseLargeFiles && record.largeFile === true
     return {
       index,
       icon: attachmentIcon(record),
       available,
       name: record.fileName ?? '',
-      suffix: record.expandedName ? '.' + record.expandedName : '',
+      suffix: rules.showSuffix && record.expandedName ? '.' + record.expandedName : '',
       canPreview: available && record.show === true && previewsEnabled && !refusedLarge,
       record,
     }

@@ -8,6 +8,7 @@ import { cleanFields } from './cleaning'
 import { classifyLink, pageJumpUrl } from './linkRule'
 import { LoadingCounter } from './loading'
 import { accessNotice } from './notices'
+import { firstPhoneNumber } from './phone'
 import { normaliseDetail, type DetailRecord } from './types'
 
 // The detail frame every detail screen is built on: the detail request and its states, the header's collect
@@ -59,6 +60,8 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     noClick: true,
   })
   const loading = new LoadingCounter(ctx.util)
+  /** A detail has arrived since the screen opened. */
+  let arrived = false
   const files = config.attachments ? createAttachmentActions(ctx, loading, config.attachments) : undefined
 
   const free = () => state.type === 'free'
@@ -96,6 +99,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
       const detail = cleanFields(normaliseDetail(reply?.data), config.htmlFields)
       state.detailsData = detail
       state.isShow = 1
+      arrived = true
       config.onDetail?.(detail)
       return true
     } catch (error) {
@@ -104,8 +108,8 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
         state.isShow = 2
         return false
       }
-      // Nothing on screen yet: offer to try again rather than leave a blank page.
-      if (state.isShow === 0) state.loadFailed = true
+      // Nothing on screen yet (or only an empty header): offer to try again rather than leave a blank page.
+      if (state.isShow === 0 || !arrived) state.loadFailed = true
       if (!envelope && !(typeof error === 'object' && error !== null && 'errMsg' in error)) console.error('详情处理失败：', error)
       return false
     } finally {
@@ -186,6 +190,11 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     toggleShare: (show: boolean) => void (state.showShare = show),
     login: () => ctx.nav.open('/pages/login/login'),
     dial: () => ctx.util.doCall(),
+    /** A contact's value: its first telephone number is dialled; a value without one does nothing. */
+    dialNumber(value: unknown): void {
+      const number = firstPhoneNumber(value)
+      if (number) ctx.platform.phone.call(number)
+    },
     completeProfile: () => ctx.nav.open('/pages/login/perfect_company'),
     closeLayer: () => ctx.nav.back(1),
     followLink,

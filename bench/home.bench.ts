@@ -11,19 +11,20 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
-import { signAccessToken } from '../service/signature'
 import { LocalStore } from '../src/common/store'
 import type { Platform } from '../src/platform/types'
 import type { ListItem } from '../src/components/list/listItem'
 import { MAX_MARK_DATA_COUNT, applyMarks, recordVisit } from '../src/components/list/marks'
-import { PHONE, coldStart } from './page'
+import { PHONE } from './page'
 import { serveStatic } from './staticServer'
 import { startService } from './standIn'
 import { median } from './stats'
+import { floorScript, interleavedStarts } from './startup.bench'
+import { buildVueFloor, VUE_FLOOR_PATH } from './vueFloor/build'
 
 const FLOOR_PATH = '/__bench/feed-floor.html'
 const ITEM_SELECTOR = '[data-testid="result-item"]'
-const FEED_AIM = 1.5
+const FEED_AIM = 1.2
 const TASK_AIM_MS = 50
 const SCROLL_ITEMS = 1000
 
@@ -176,32 +177,26 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
   const dist = options.dist ? resolve(options.dist) : join(PROJECT_ROOT, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no built client: run \`npx vite build --mode development\` first`)
   const settings = loadSettings()
-  const files = await serveStatic(dist, { [FLOOR_PATH]: join(PROJECT_ROOT, 'bench', 'feedFloor.html') })
+  const vueFloor = await buildVueFloor()
+  const files = await serveStatic(dist, { [FLOOR_PATH]: join(PROJECT_ROOT, 'bench', 'feedFloor.html'), ...vueFloor.files })
   const service = await startService(new URL(settings.serviceBase), [files.origin]).catch(async (error: unknown) => {
     await files.close()
+    vueFloor.remove()
     throw error
   })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    const floorScript = () =>
-      `window.__benchFloor = ${JSON.stringify({
-        base: settings.serviceBase,
-        headers: { AccessToken: signAccessToken(settings, Date.now()), version: '606', platform: 'web' },
-      })}`
-    const app = () => coldStart(browser, { url: files.origin + '/', selector: ITEM_SELECTOR, cpuSlowdown })
-    const floor = () => coldStart(browser, { url: files.origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript() })
-    for (const start of [app, floor]) await start()
-    const appMs: number[] = []
-    const floorMs: number[] = []
-    for (let i = 0; i < runs; i++) {
-      for (const start of i % 2 === 0 ? [app, floor] : [floor, app]) {
-        const { readyMs } = await start()
-        ;(start === app ? appMs : floorMs).push(readyMs)
-      }
-    }
+    // The Vue floor asks for the basic settings, mounts its tab bar, then fetches the feed's first page and
+    // paints its titles: the order the client keeps.
+    const [appMs, floorMs, vueFloorMs] = await interleavedStarts(browser, runs, [
+      () => ({ url: files.origin + '/', selector: ITEM_SELECTOR, cpuSlowdown }),
+      () => ({ url: files.origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings) }),
+      () => ({ url: files.origin + VUE_FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings, { feed: true }) }),
+    ])
+    const [app, floor, vue] = [appMs, floorMs, vueFloorMs].map(median)
     console.log(
-      `feed     first item app ${median(appMs).toFixed(0)} ms  floor ${median(floorMs).toFixed(0)} ms  ratio ${ratio(median(appMs), median(floorMs))}` +
-        ` (aim <= ${FEED_AIM}, CPU ${cpuSlowdown}x slower, medians of ${runs})`,
+      `feed     first item app ${app.toFixed(0)} ms  Vue floor ${vue.toFixed(0)} ms  ratio ${ratio(app, vue)} (aim <= ${FEED_AIM})` +
+        `  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${ratio(app, floor)} (CPU ${cpuSlowdown}x slower, medians of ${runs})`,
     )
 
     const scroll = await scrollBench(browser, files.origin, cpuSlowdown)
@@ -213,6 +208,7 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
     await browser.close()
     await service.stop()
     await files.close()
+    vueFloor.remove()
   }
 }
 

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 }
+
+const COMPRESSED = /^(text\/|application\/json|image\/svg)/
 
 export interface StaticServer {
   origin: string
@@ -52,8 +55,13 @@ export async function serveStatic(root: string, extra: Record<string, string> = 
         file = join(base, 'index.html')
       }
       const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-      res.end(body)
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
+      const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' }
+      // Compressed as any deployment serves text, so that transfer sizes are the real ones.
+      const compress = COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      if (compress) headers['Content-Encoding'] = 'gzip'
+      res.writeHead(200, headers)
+      res.end(compress ? gzipSync(body) : body)
     })().catch((error: unknown) => {
       res.writeHead(500).end(String(error))
     })

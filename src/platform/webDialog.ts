@@ -1,5 +1,13 @@
 import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+// The dialog's styles without the kit's icon style: a dialog shows no icon, and that style inlines a whole font.
+import 'vant/es/style/base.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 import type { ModalOptions, ModalResult } from './types'
 import { color } from '@/styles/tokens'
 

@@ -1,0 +1,42 @@
+// Builds the Vue floor page as the client is built (production Vue, the same target and flags), for the static server.
+import vue from '@vitejs/plugin-vue'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+export const VUE_FLOOR_BASE = '/__bench/vue-floor/'
+export const VUE_FLOOR_PATH = VUE_FLOOR_BASE + 'index.html'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+export interface BuiltFloor {
+  /** Address path to file, for `serveStatic`'s extra pages. */
+  files: Record<string, string>
+  remove(): void
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    return statSync(full).isDirectory() ? listFiles(full) : [full]
+  })
+}
+
+export async function buildVueFloor(): Promise<BuiltFloor> {
+  const outDir = mkdtempSync(join(tmpdir(), 'karvell-vue-floor-'))
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: ROOT,
+    base: VUE_FLOOR_BASE,
+    plugins: [vue()],
+    publicDir: false,
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+  const files: Record<string, string> = {}
+  for (const file of listFiles(outDir)) files[VUE_FLOOR_BASE + relative(outDir, file).split('\\').join('/')] = file
+  return { files, remove: () => rmSync(outDir, { recursive: true, force: true }) }
+}

@@ -298,7 +298,7 @@ test('pushed and recommended lists, the recommendation switch and the benchmarki
   await page.reload()
   await expect(active(page).getByTestId('load-failed')).toBeVisible()
   // The request layer's toast of the failure goes first.
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.van-toast')).toHaveCount(0)
   await expectAccessible(page, 'push list that failed')
   await page.unroute('**/search/promote/v2/app')
 

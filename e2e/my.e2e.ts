@@ -25,7 +25,7 @@ test('a user sends a request, reads messages, removes a collection and logs out'
   await form.getByPlaceholder('请输入联系人').fill('测试')
   await form.getByPlaceholder('请输入联系方式').fill('123456')
   await form.getByTestId('form-submit').click()
-  await expect(page.locator('.van-toast')).toContainText('联系方式不能少于7位')
+  await expect(page.locator('.van-toast', { hasText: '联系方式不能少于7位' })).toBeVisible()
   await form.getByPlaceholder('请输入联系方式').fill('0755-1234567')
   await form.getByTestId('form-submit').click()
   await expect(page.getByTestId('form-success')).toContainText('需求提交成功！')
@@ -108,7 +108,7 @@ test('a visitor sees the bind button, the history and login redirects; ten taps 
   await expect(page.getByTestId('debug-panel')).toBeVisible()
   await page.getByTestId('debug-panel').getByLabel('密码').fill('wrong')
   await page.getByTestId('debug-panel').getByRole('button', { name: '提交' }).click()
-  await expect(page.locator('.van-toast')).toContainText('密码错误')
+  await expect(page.locator('.van-toast', { hasText: '密码错误' })).toBeVisible()
 
   await page.evaluate(() => (location.hash = '#/pages/my/followService'))
   await expect(active(page).getByText('长按识别关注Karvell服务号')).toBeVisible()

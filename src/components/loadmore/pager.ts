@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/records'
 import { settledStatus, type LoadMoreStatus } from './loadmore'
 
 // The one pager of the list screens: page number from 1, a busy flag against overlapping loads, append or
@@ -52,11 +53,9 @@ export function toCount(value: unknown): number {
 
 /** The page in a reply's `data`; undefined when there is no data record. */
 export function readPage<T = Record<string, unknown>>(data: unknown): PageReply<T> | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
-  const record = data as Record<string, unknown>
-  const records = Array.isArray(record.records)
-    ? (record.records.filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) as T[])
-    : []
+  if (!isRecord(data)) return undefined
+  const record = data
+  const records = Array.isArray(record.records) ? (record.records.filter(isRecord) as T[]) : []
   return { records, total: toCount(record.total), totalPage: toCount(record.totalPage) }
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { asRecord } from '@/common/records'
 import type { Query, ScreenInstance } from '@/navigation/navigator'
 
 // The attachment preview: the help site's preview page in a web view. Its address carries the request headers,
@@ -39,7 +40,7 @@ export function createPreviewScreen(ctx: AppContext, _instance?: ScreenInstance)
       if (answered) return
       answered = true
       const first = Array.isArray(data) ? data[0] : data
-      if (typeof first === 'object' && first !== null && (first as Record<string, unknown>).isSupport === false) void ctx.nav.back(1)
+      if (asRecord(first)?.isSupport === false) void ctx.nav.back(1)
     },
     onUnload(): void {
       if (timer !== undefined) clearTimeout(timer)

@@ -4,23 +4,17 @@
 //   npx tsx bench/home.bench.ts [--runs 7] [--cpu 4] [--dist some/dist]
 //
 // Needs a built client in dist/ (npx vite build --mode development) and port 8787 free for the service.
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import type { Browser, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
-import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { LocalStore } from '../src/common/store'
 import type { Platform } from '../src/platform/types'
 import type { ListItem } from '../src/components/list/listItem'
 import { MAX_MARK_DATA_COUNT, applyMarks, recordVisit } from '../src/components/list/marks'
-import { PHONE } from './page'
-import { serveStatic } from './staticServer'
-import { startService } from './standIn'
+import { PHONE, RETURNING_CLIENT } from './page'
 import { median } from './stats'
-import { floorScript, interleavedStarts } from './startup.bench'
-import { buildVueFloor, VUE_FLOOR_PATH } from './vueFloor/build'
+import { floorScript, interleavedStarts, withFloorBench } from './startup.bench'
+import { VUE_FLOOR_PATH } from './vueFloor/build'
 
 const FLOOR_PATH = '/__bench/feed-floor.html'
 const ITEM_SELECTOR = '[data-testid="result-item"]'
@@ -133,6 +127,7 @@ export async function scrollBench(browser: Browser, origin: string, cpuSlowdown:
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
+    await page.addInitScript(RETURNING_CLIENT)
     await page.goto(origin + '/')
     const loaded = await loadItems(page, SCROLL_ITEMS)
     const scroller = page.locator('section[data-path="/pages/index/index"] .screen__scroll')
@@ -172,26 +167,13 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
       `  ratios page ${ratio(marks.pageMs, marks.plainMs)}  open ${ratio(marks.openMs, marks.plainMs)} (50,000 marks)`,
   )
 
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure.mjs --browser`, or set CHROMIUM_PATH.')
-  const dist = options.dist ? resolve(options.dist) : join(PROJECT_ROOT, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no built client: run \`npx vite build --mode development\` first`)
-  const settings = loadSettings()
-  const vueFloor = await buildVueFloor()
-  const files = await serveStatic(dist, { [FLOOR_PATH]: join(PROJECT_ROOT, 'bench', 'feedFloor.html'), ...vueFloor.files })
-  const service = await startService(new URL(settings.serviceBase), [files.origin]).catch(async (error: unknown) => {
-    await files.close()
-    vueFloor.remove()
-    throw error
-  })
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  try {
+  await withFloorBench(options.dist, FLOOR_PATH, 'feedFloor.html', async ({ browser, origin, settings }) => {
     // The Vue floor asks for the basic settings, mounts its tab bar, then fetches the feed's first page and
     // paints its titles: the order the client keeps.
     const [appMs, floorMs, vueFloorMs] = await interleavedStarts(browser, runs, [
-      () => ({ url: files.origin + '/', selector: ITEM_SELECTOR, cpuSlowdown }),
-      () => ({ url: files.origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings) }),
-      () => ({ url: files.origin + VUE_FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings, { feed: true }) }),
+      () => ({ url: origin + '/', selector: ITEM_SELECTOR, cpuSlowdown }),
+      () => ({ url: origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings) }),
+      () => ({ url: origin + VUE_FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings, { feed: true }) }),
     ])
     const [app, floor, vue] = [appMs, floorMs, vueFloorMs].map(median)
     console.log(
@@ -199,17 +181,12 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
         `  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${ratio(app, floor)} (CPU ${cpuSlowdown}x slower, medians of ${runs})`,
     )
 
-    const scroll = await scrollBench(browser, files.origin, cpuSlowdown)
+    const scroll = await scrollBench(browser, origin, cpuSlowdown)
     console.log(
       `scroll   ${scroll.loaded} items, ${scroll.frames.count} frames: longest task ${scroll.longestMs.toFixed(1)} ms, ${scroll.over} over ${TASK_AIM_MS} ms,` +
         ` longest frame ${scroll.frames.longestGap.toFixed(1)} ms (aim: no task over ${TASK_AIM_MS} ms, CPU ${cpuSlowdown}x slower)`,
     )
-  } finally {
-    await browser.close()
-    await service.stop()
-    await files.close()
-    vueFloor.remove()
-  }
+  })
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,5 +1,6 @@
 // One cold start of a page in Chromium, timed from navigation start to "launched and on screen".
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 
 export const LAUNCHED_MARK = 'karvell:launched'
 
@@ -42,6 +43,14 @@ const READY_WATCH = (selector: string, mark: string) => `
   })
 `
 
+// A client used before: its consent is given and its advert was shown just now, so a start measures the
+// start-up itself rather than the first-launch prompt and the advert's count-down.
+const privacy = JSON.parse(readFileSync(new URL('../src/app/androidPrivacy.json', import.meta.url), 'utf8')) as { version: string }
+export const RETURNING_CLIENT = `
+  localStorage.setItem('karvell.privacyConsent', ${JSON.stringify(privacy.version)})
+  localStorage.setItem('splashTime', String(Date.now()))
+`
+
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -50,7 +59,7 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-/** A fresh context each time: empty cache and storage, as at a first start. */
+/** A fresh context each time: empty cache, and storage as a returning client leaves it. */
 export async function coldStart(browser: Browser, options: StartOptions): Promise<StartResult> {
   const context: BrowserContext = await browser.newContext(PHONE)
   try {
@@ -60,6 +69,7 @@ export async function coldStart(browser: Browser, options: StartOptions): Promis
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text())
     })
+    await page.addInitScript(RETURNING_CLIENT)
     if (options.initScript) await page.addInitScript(options.initScript)
     await page.addInitScript(READY_WATCH(options.selector, LAUNCHED_MARK))
     options.watch?.(page)

@@ -145,16 +145,22 @@ function breakdownOf(timelines: Timeline[]): Record<string, number> {
   }
 }
 
-export async function run(options: StartupBenchOptions = {}): Promise<StartupFigures> {
-  const runs = Math.max(1, options.runs ?? 9)
-  const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
+/** The built client, a floor page and the Vue floor served beside a stand-in service, in one launched Chromium. */
+export interface FloorBench {
+  browser: Browser
+  origin: string
+  settings: ServiceSettings
+}
+
+/** Runs `body` against a fresh bench set-up and takes every piece of it down afterwards, whatever happens. */
+export async function withFloorBench<T>(dist: string | undefined, floorPath: string, floorFile: string, body: (bench: FloorBench) => Promise<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure.mjs --browser`, or set CHROMIUM_PATH.')
-  const dist = options.dist ? resolve(options.dist) : join(PROJECT_ROOT, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no built client: run \`npx vite build --mode development\` first`)
+  const root = dist ? resolve(dist) : join(PROJECT_ROOT, 'dist')
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} holds no built client: run \`npx vite build --mode development\` first`)
   const settings = loadSettings()
   const vueFloor = await buildVueFloor()
-  const files = await serveStatic(dist, { [FLOOR_PATH]: join(PROJECT_ROOT, 'bench', 'floor.html'), ...vueFloor.files })
+  const files = await serveStatic(root, { [floorPath]: join(PROJECT_ROOT, 'bench', floorFile), ...vueFloor.files })
   const service = await startService(new URL(settings.serviceBase), [files.origin]).catch(async (error: unknown) => {
     await files.close()
     vueFloor.remove()
@@ -162,10 +168,23 @@ export async function run(options: StartupBenchOptions = {}): Promise<StartupFig
   })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
+    return await body({ browser, origin: files.origin, settings })
+  } finally {
+    await browser.close()
+    await service.stop()
+    await files.close()
+    vueFloor.remove()
+  }
+}
+
+export async function run(options: StartupBenchOptions = {}): Promise<StartupFigures> {
+  const runs = Math.max(1, options.runs ?? 9)
+  const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
+  return withFloorBench(options.dist, FLOOR_PATH, 'floor.html', async ({ browser, origin, settings }) => {
     const [appMs, floorMs, vueFloorMs] = await interleavedStarts(browser, runs, [
-      () => ({ url: files.origin + '/', selector: APP_SELECTOR, cpuSlowdown }),
-      () => ({ url: files.origin + FLOOR_PATH, selector: FLOOR_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
-      () => ({ url: files.origin + VUE_FLOOR_PATH, selector: APP_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
+      () => ({ url: origin + '/', selector: APP_SELECTOR, cpuSlowdown }),
+      () => ({ url: origin + FLOOR_PATH, selector: FLOOR_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
+      () => ({ url: origin + VUE_FLOOR_PATH, selector: APP_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
     ])
     const app = median(appMs)
     const floor = median(floorMs)
@@ -180,24 +199,19 @@ export async function run(options: StartupBenchOptions = {}): Promise<StartupFig
     console.log(`         floor runs     ${floorMs.map((ms) => ms.toFixed(0)).join(' ')}`)
 
     const timelines: Timeline[] = []
-    for (let i = 0; i < runs; i++) timelines.push(await appTimeline(browser, files.origin + '/', cpuSlowdown))
+    for (let i = 0; i < runs; i++) timelines.push(await appTimeline(browser, origin + '/', cpuSlowdown))
     const breakdown = breakdownOf(timelines)
     console.log(`         the app's start-up, medians of ${runs} more starts (ms):`)
     for (const [step, ms] of Object.entries(breakdown)) console.log(`         ${ms.toFixed(0).padStart(6)}  ${step}`)
 
-    const size = await firstScreenSize(browser, files.origin, APP_SELECTOR)
+    const size = await firstScreenSize(browser, origin, APP_SELECTOR)
     const kb = (bytes: number) => (bytes / 1000).toFixed(1)
     console.log(
       `size     first screen ${kb(size.gzipBytes)} KB gzip in ${size.files.length} files, ${kb(size.rawBytes)} KB raw (aim <= ${SIZE_AIM_KB} KB)`,
     )
     for (const file of size.files.slice(0, 5)) console.log(`         ${kb(file.gzipBytes).padStart(6)} KB  ${file.path}`)
     return { appMs, floorMs, vueFloorMs, breakdown, size }
-  } finally {
-    await browser.close()
-    await service.stop()
-    await files.close()
-    vueFloor.remove()
-  }
+  })
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -317,6 +317,17 @@ const roundIcon = (size) =>
 // The mark's 192 grid shrunk to the middle 66/108 of the foreground.
 const foregroundIcon = (size) =>
   svg(size, size, `<g transform="translate(${(size * 21) / 108} ${(size * 21) / 108})">${kStrokes((size * 66) / 108 / 192, 22)}</g>`);
+// A maskable icon is cut to any shape inside its middle 80% circle: the full-bleed square carries the mark
+// shrunk to the middle 80%, which leaves its strokes well inside.
+function maskableIcon(size) {
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="url(#bg)"/><g transform="translate(${size * 0.1} ${size * 0.1})">${kStrokes((size * 0.8) / 192, 20)}</g>`, iconFill);
+}
+// The installed web app's icons: the mark as it is, and a maskable one whose mark keeps to the safe circle.
+const appIcons = [
+  ['app/icon-192.png', appLogo()],
+  ['app/icon-512.png', logo(512, iconFill, 20)],
+  ['app/icon-maskable-512.png', maskableIcon(512)],
+];
 function launchImage(width, height) {
   const mark = Math.round(Math.min(width, height) * 0.28);
   return svg(
@@ -354,7 +365,7 @@ const shellPictures = [
   ]),
 ];
 // Static pictures are named under src/static; the shells' by their path from the project root.
-const drawings = [...pictures.map(([name, source]) => [name, source, join(STATIC_DIR, name)]), ...shellPictures.map(([name, source]) => [name, source, join(ROOT_DIR, name)])];
+const drawings = [...[...pictures, ...appIcons].map(([name, source]) => [name, source, join(STATIC_DIR, name)]), ...shellPictures.map(([name, source]) => [name, source, join(ROOT_DIR, name)])];
 
 function sizeOf(source) {
   const m = /width="(\d+)" height="(\d+)"/.exec(source);

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { join, relative, extname } from 'node:path'
@@ -64,13 +65,97 @@ function debugPasswordHash(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), deploymentSettings(), debugPasswordHash()],
+const tokensFile = fileURLToPath(new URL('./src/styles/tokens.css', import.meta.url))
+
+/** A colour token's value in tokens.css, following references to other tokens. */
+export function tokenColour(css: string, name: string): string {
+  const value = new RegExp(`--k-color-${name}:\\s*([^;]+);`).exec(css)?.[1].trim()
+  if (!value) throw new Error(`no colour token ${name}`)
+  const reference = /^var\(--k-color-([\w-]+)\)$/.exec(value)
+  return reference ? tokenColour(css, reference[1]) : value
+}
+
+// The installed app's status bar and splash take the navigation bar's and the launch image's colour.
+const installColours = () => {
+  const css = readFileSync(tokensFile, 'utf8')
+  return { theme: tokenColour(css, 'bg'), background: tokenColour(css, 'bg') }
+}
+
+/** The web app manifest; an installed app opens on the home tab. */
+export function webManifest(): Partial<ManifestOptions> {
+  const colours = installColours()
+  return {
+    name: 'Karvell',
+    short_name: 'Karvell',
+    lang: 'zh-CN',
+    dir: 'ltr',
+    display: 'standalone',
+    scope: '/',
+    start_url: '/#/pages/index/index',
+    theme_color: colours.theme,
+    background_color: colours.background,
+    icons: [
+      { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  }
+}
+
+// The page's theme-color is the manifest's, so the two never differ.
+function themeColourMeta(): Plugin {
+  return {
+    name: 'karvell-theme-colour',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%KARVELL_THEME_COLOR%', installColours().theme),
+    },
+  }
+}
+
+/**
+ * The service worker precaches the app shell (every emitted file, the static pictures included) and answers
+ * navigations with the shell. Built for the browser only: off on the dev server, left out of the phone build,
+ * whose web view serves its files locally.
+ */
+function installableShell(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === 'phone',
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: webManifest(),
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff,woff2,ttf}'],
+    },
+    devOptions: { enabled: false },
+  })
+}
+
+export default defineConfig(({ command, mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticPictures(),
+    deploymentSettings(),
+    debugPasswordHash(),
+    themeColourMeta(),
+    ...installableShell(mode),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // Every component is written with setup(): leave the options API out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // Whether this build ships a service worker for the page to register.
+    __KARVELL_SW__: JSON.stringify(command === 'build' && mode !== 'phone'),
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: { target: 'es2020' },
-})
+}))

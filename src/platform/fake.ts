@@ -77,6 +77,10 @@ export interface FakePlatform extends Platform {
   emitClick(message: PushMessage): void
   foreground(): void
   background(): void
+  /** The update watch: how many listeners it has and how often an update was applied. */
+  updates: { listeners: number; applied: number }
+  /** A new build is installed and waiting. */
+  updateReady(): void
 }
 
 function toReply(answer: HttpReply | { body: unknown; statusCode?: number }): HttpReply {
@@ -91,6 +95,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const clickListeners: ((m: PushMessage) => void)[] = []
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
+  const updateListeners: (() => void)[] = []
 
   const fake: FakePlatform = {
     toasts: [],
@@ -248,6 +253,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       navigated: (operation, url) => void fake.navigations.push({ operation, url }),
       onForeground: (listener) => void foregroundListeners.push(listener),
       onBackground: (listener) => void backgroundListeners.push(listener),
+    },
+    updates: { listeners: 0, applied: 0 },
+    updateReady: () => updateListeners.forEach((listener) => listener()),
+    update: {
+      onReady(listener) {
+        updateListeners.push(listener)
+        fake.updates.listeners += 1
+      },
+      apply: () => void (fake.updates.applied += 1),
     },
   }
   return fake

@@ -288,5 +288,7 @@ export async function createNativePlatform(
       onForeground: (listener) => void foreground.push(listener),
       onBackground: (listener) => void background.push(listener),
     },
+    // A new build arrives as a new app from the store: there is nothing to take over inside the web view.
+    update: { onReady: () => undefined, apply: () => undefined },
   }
 }

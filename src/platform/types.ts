@@ -157,4 +157,10 @@ export interface Platform {
     onForeground(listener: () => void): void
     onBackground(listener: () => void): void
   }
+  update: {
+    /** Called when a new build is installed and waiting to take over; watching for one starts with the first listener. */
+    onReady(listener: () => void): void
+    /** The waiting build takes over now and the page reloads into it. */
+    apply(): void
+  }
 }

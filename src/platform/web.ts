@@ -2,6 +2,7 @@ import type { DeploymentSettings } from '@/common/settings'
 import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
 import { showBanner } from './webBanner'
+import { createWebUpdate } from './webUpdate'
 
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
@@ -351,5 +352,6 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
       onForeground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
       onBackground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),
     },
+    update: createWebUpdate(),
   }
 }

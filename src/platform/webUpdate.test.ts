@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebUpdate, WORKER_URL, type WorkerHost } from './webUpdate'
+
+// A model of the browser's service-worker objects: workers change state, registrations find updates.
+
+class Worker extends EventTarget {
+  messages: unknown[] = []
+  constructor(public state: ServiceWorkerState) {
+    super()
+  }
+  become(state: ServiceWorkerState) {
+    this.state = state
+    this.dispatchEvent(new Event('statechange'))
+  }
+  postMessage(message: unknown) {
+    this.messages.push(message)
+  }
+}
+
+class Registration extends EventTarget {
+  waiting: Worker | null = null
+  installing: Worker | null = null
+  /** A new build is found and starts installing. */
+  find(): Worker {
+    this.installing = new Worker('installing')
+    this.dispatchEvent(new Event('updatefound'))
+    return this.installing
+  }
+}
+
+function setUp(options: { controlled?: boolean; waiting?: boolean; loaded?: boolean; refuse?: boolean } = {}) {
+  const registration = new Registration()
+  if (options.waiting) registration.waiting = new Worker('installed')
+  const container = Object.assign(new EventTarget(), {
+    controller: options.controlled === false ? null : ({} as ServiceWorker),
+    register: vi.fn(async () => {
+      if (options.refuse) throw new Error('refused')
+      return registration as unknown as ServiceWorkerRegistration
+    }),
+  })
+  let load: (() => void) | undefined
+  const host: WorkerHost & { reloads: number } = {
+    container: container as unknown as WorkerHost['container'],
+    afterLoad: (start) => (options.loaded === false ? (load = start) : start()),
+    reload: () => void host.reloads++,
+    reloads: 0,
+  }
+  const update = createWebUpdate(host)
+  const ready = vi.fn()
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+  return { registration, container, host, update, ready, flush, load: () => load?.() }
+}
+
+describe('the update watch', () => {
+  it('registers the worker only once the page has loaded, and once for any number of listeners', async () => {
+    const t = setUp({ loaded: false })
+    t.update.onReady(t.ready)
+    t.update.onReady(vi.fn())
+    await t.flush()
+    expect(t.container.register).not.toHaveBeenCalled()
+    t.load()
+    await t.flush()
+    expect(t.container.register).toHaveBeenCalledTimes(1)
+    expect(t.container.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' })
+  })
+
+  it.each([
+    ['a build already waiting at start', { waiting: true }, () => undefined],
+    ['a build found during the session', {}, (r: Registration) => r.find().become('installed')],
+  ])('offers %s to a page an older build controls', async (_, options, arrive) => {
+    const t = setUp(options)
+    t.update.onReady(t.ready)
+    await t.flush()
+    arrive(t.registration)
+    expect(t.ready).toHaveBeenCalledTimes(1)
+    // A listener that comes later hears of it at once.
+    const late = vi.fn()
+    t.update.onReady(late)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers nothing for the first install, a failed install or a refused registration', async () => {
+    const first = setUp({ controlled: false })
+    first.update.onReady(first.ready)
+    await first.flush()
+    first.registration.find().become('installed')
+
+    const failed = setUp()
+    failed.update.onReady(failed.ready)
+    await failed.flush()
+    failed.registration.find().become('redundant')
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const refused = setUp({ refuse: true })
+    refused.update.onReady(refused.ready)
+    await refused.flush()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+
+    for (const t of [first, failed, refused]) expect(t.ready).not.toHaveBeenCalled()
+    first.update.apply()
+    expect(first.host.reloads).toBe(0)
+  })
+
+  it('tells the waiting build to take over and reloads once, when it controls the page', async () => {
+    const t = setUp()
+    t.update.onReady(t.ready)
+    await t.flush()
+    const worker = t.registration.find()
+    worker.become('installed')
+    t.update.apply()
+    t.update.apply()
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(t.host.reloads).toBe(0)
+    t.container.dispatchEvent(new Event('controllerchange'))
+    t.container.dispatchEvent(new Event('controllerchange'))
+    expect(t.host.reloads).toBe(1)
+  })
+
+  it('does not reload when another window let a new build take over', async () => {
+    const t = setUp({ waiting: true })
+    t.update.onReady(t.ready)
+    await t.flush()
+    t.container.dispatchEvent(new Event('controllerchange'))
+    expect(t.host.reloads).toBe(0)
+  })
+
+  it('offers the newest build when another arrives while one waits', async () => {
+    const t = setUp({ waiting: true })
+    t.update.onReady(t.ready)
+    await t.flush()
+    const newer = t.registration.find()
+    newer.become('installed')
+    expect(t.ready).toHaveBeenCalledTimes(2)
+    t.update.apply()
+    expect(newer.messages).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(t.registration.waiting?.messages).toEqual([])
+  })
+
+  it('never registers in a build without a worker', () => {
+    const update = createWebUpdate(undefined)
+    expect(() => {
+      update.onReady(vi.fn())
+      update.apply()
+    }).not.toThrow()
+  })
+})

@@ -1,0 +1,74 @@
+import type { Platform } from './types'
+
+// New builds of the web app. The service worker of a new build installs in the background and waits; it takes
+// over at the next launch, or when the user accepts the offer to update now.
+
+export const WORKER_URL = '/sw.js'
+
+/** The parts of the browser the update watch uses; tests hand in a model of them. */
+export interface WorkerHost {
+  container: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>
+  /** Runs start once the page has finished loading, so registering costs the first screen nothing. */
+  afterLoad(start: () => void): void
+  reload(): void
+}
+
+function browserHost(): WorkerHost | undefined {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
+  return {
+    container: navigator.serviceWorker,
+    afterLoad(start) {
+      if (document.readyState === 'complete') start()
+      else window.addEventListener('load', start, { once: true })
+    },
+    reload: () => window.location.reload(),
+  }
+}
+
+/** Watching starts with the first listener; a build without a worker (dev server, phone shells) never reports. */
+export function createWebUpdate(host: WorkerHost | undefined = __KARVELL_SW__ ? browserHost() : undefined): Platform['update'] {
+  const listeners: (() => void)[] = []
+  let started = false
+  let waiting: ServiceWorker | undefined
+  let applying = false
+
+  const offer = (worker: ServiceWorker) => {
+    if (worker === waiting) return
+    waiting = worker
+    listeners.forEach((listener) => listener())
+  }
+  // Only a page a worker already controls has an older build to replace; the first install just completes.
+  const follow = (worker: ServiceWorker | null) => {
+    if (!worker || !host) return
+    const settled = () => worker.state === 'installed' && host.container.controller && offer(worker)
+    if (worker.state === 'installed') settled()
+    else worker.addEventListener('statechange', settled)
+  }
+  const watch = (registration: ServiceWorkerRegistration) => {
+    follow(registration.waiting)
+    follow(registration.installing)
+    registration.addEventListener('updatefound', () => follow(registration.installing))
+  }
+  const start = () => {
+    if (started || !host) return
+    started = true
+    host.afterLoad(() => {
+      host.container.register(WORKER_URL, { scope: '/' }).then(watch, (error) => console.warn('离线外壳注册失败：', error))
+    })
+  }
+
+  return {
+    onReady(listener) {
+      listeners.push(listener)
+      if (waiting) listener()
+      start()
+    },
+    apply() {
+      if (!waiting || !host || applying) return
+      applying = true
+      // Reload once the new build controls the page, and only then: the old scripts must not run on its files.
+      host.container.addEventListener('controllerchange', () => host.reload(), { once: true })
+      waiting.postMessage({ type: 'SKIP_WAITING' })
+    },
+  }
+}

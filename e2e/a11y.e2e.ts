@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { serviceGet, servicePost } from './support/service'
 import { FIRST_LAUNCH } from './support/launched'
 import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
+import { openWithWaitingBuild } from './support/build'
 
 // Every built screen and state checked by axe-core: no serious or critical violation, and every control a
 // finger-sized target. The only contrast allowed below 4.5:1 is a colour the product fixes or the service
@@ -473,4 +474,15 @@ test('the project, entrusted purchase, plain-text and speed details', async ({ p
   await page.reload()
   await expect(active(page).getByTestId('content')).toBeVisible()
   await expectAccessible(page, 'plain text')
+})
+
+test('the offer of a new build over home', async ({ context, page }) => {
+  const build = await openWithWaitingBuild(context, page)
+  try {
+    await expect(page.getByRole('button', { name: '有新版本，点击更新' })).toBeVisible()
+    await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+    await expectAccessible(page, 'update bar')
+  } finally {
+    await build.close()
+  }
 })

@@ -74,7 +74,7 @@ const operations = {
   },
   user: {
     queryInfo: get('/user/queryInfo/v1'),
-    complete: post('/user/complete/v1', { writes }),
+    complete: post('/user/complete/v1'),
     collectList: get('/collect/list/v1', { keep: 'collection' }),
     emptyCollectInfo: get('/collect/emptyCollectInfo/v1', { writes }),
     offlineServe: post('/offline-serve/v1', { writes }),

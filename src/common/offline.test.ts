@@ -79,10 +79,11 @@ describe('what is kept', () => {
     expect(t.fake.toasts).toEqual([])
   })
 
-  it('sends a read it has nothing for, which then fails as any transport failure', async () => {
+  it('sends a read it has nothing for, which then fails without a toast: the banner says why', async () => {
     const t = setup()
     expect(await t.offline('index.messageUrl', { pageNumber: 1 })).toEqual({ failed: { errMsg: 'request:fail offline' } })
-    expect(t.fake.toasts.map((toast) => toast.text)).toEqual(['请求错误'])
+    expect(t.fake.requests.map((request) => request.path)).toEqual(['/search/index/v1'])
+    expect(t.fake.toasts).toEqual([])
   })
 
   it('keeps the last loaded pages of each feed: a first page starts them afresh', async () => {

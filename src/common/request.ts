@@ -247,7 +247,8 @@ export class ApiClient {
         typeof caught === 'object' && caught !== null && typeof (caught as HttpError).errMsg === 'string'
           ? (caught as HttpError)
           : { errMsg: 'request:fail ' + String(caught) }
-      this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
+      // Offline, the banner already says why: a toast for every failed request would only repeat it.
+      if (this.deps.platform.network.online()) this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
       this.deps.log({ ...entry, data: error })
       throw error
     }

@@ -3,6 +3,7 @@ import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } 
 import { TIMEOUT_ERR_MSG } from './types'
 import { showBanner } from './webBanner'
 import { createWebUpdate } from './webUpdate'
+import { createWebNetwork, createWebShelves } from './webOffline'
 
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
@@ -253,6 +254,8 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
   return {
     storage,
     setNavigationListener: (listener) => (navigationListener = listener),
+    network: createWebNetwork(),
+    offline: createWebShelves(),
     http: {
       async request(req): Promise<HttpReply> {
         const response = await fetchWithTimeout(

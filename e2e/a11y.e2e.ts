@@ -73,11 +73,17 @@ async function smallTapTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     // Half of 44 px, less a pixel that sub-pixel layout and hit testing may take off an edge.
     const half = 21
+    // What every clipping box round the element leaves of the screen.
     const scrollBox = (element: HTMLElement) => {
+      let clip: { left: number; right: number; top: number; bottom: number } | undefined
       for (let box = element.parentElement; box; box = box.parentElement) {
-        if (/(auto|scroll|hidden)/.test(getComputedStyle(box).overflowY)) return box.getBoundingClientRect()
+        if (!/(auto|scroll|hidden)/.test(getComputedStyle(box).overflowY)) continue
+        const r = box.getBoundingClientRect()
+        clip = clip
+          ? { left: Math.max(clip.left, r.left), right: Math.min(clip.right, r.right), top: Math.max(clip.top, r.top), bottom: Math.min(clip.bottom, r.bottom) }
+          : { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
       }
-      return undefined
+      return clip
     }
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], input:not([type="hidden"])',
@@ -473,4 +479,16 @@ test('the project, entrusted purchase, plain-text and speed details', async ({ p
   await page.reload()
   await expect(active(page).getByTestId('content')).toBeVisible()
   await expectAccessible(page, 'plain text')
+})
+
+test('offline: the banner over the kept home feed, and a detail with nothing kept', async ({ page, context }) => {
+  await openAs(page, await loggedInUser())
+  await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await context.setOffline(true)
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await expectAccessible(page, 'offline home')
+  await active(page).getByTestId('result-item').nth(3).locator('.row__title').click()
+  await expect(active(page).getByTestId('detail-failed')).toBeVisible()
+  await expectAccessible(page, 'offline detail with nothing kept')
+  await context.setOffline(false)
 })

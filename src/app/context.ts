@@ -3,6 +3,7 @@ import { ApiClient } from '@/common/request'
 import { buildEndpoints, type Endpoints } from '@/common/endpoints'
 import { LocalStore } from '@/common/store'
 import { Session } from '@/common/session'
+import { OfflineCache } from '@/common/offline'
 import { Util, defaultShareRecord, type ShareRecord } from '@/common/util'
 import { createGuard, type Guard } from '@/common/guard'
 import { buildAppSettings, type AppSettings, type DeploymentSettings } from '@/common/settings'
@@ -10,6 +11,7 @@ import { Navigator, type ScreenLoader } from '@/navigation/navigator'
 import { Application } from './app'
 import { appendLog, createAppState, type AppState } from './state'
 import { createSignal, type Signal } from './signal'
+import { watchNetwork } from './network'
 
 /** Everything a screen model reaches the shared services through. */
 export interface AppContext {
@@ -20,6 +22,8 @@ export interface AppContext {
   state: AppState
   store: LocalStore
   session: Session
+  /** Replies kept for reading offline, on the logged-in user's shelf. */
+  offline: OfflineCache
   api: ApiClient
   util: Util
   nav: Navigator
@@ -41,7 +45,9 @@ export function createAppContext(options: {
   const endpoints = buildEndpoints(deployment.serviceBase, deployment.helpOrigin)
   const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
   const store = new LocalStore(platform)
-  const session = new Session(store)
+  // A log-out takes the user's offline shelf with it: the next user never reads it.
+  const session = new Session(store, (user) => void offline.forget(user).catch((error) => console.warn('离线内容清除失败：', error)))
+  const offline = new OfflineCache({ shelves: platform.offline, user: () => session.user(), budgetBytes: deployment.offlineBudgetBytes, now })
   const nav = new Navigator(platform, loader)
   const util = new Util({ platform, state, session, nav, deployment })
   const api = new ApiClient({
@@ -52,6 +58,7 @@ export function createAppContext(options: {
     serviceBase: deployment.serviceBase,
     log: (entry) => appendLog(state, entry),
     onThrottle: (open) => (state.errorHandle = open),
+    offline,
     now,
     actions: () => ({
       logout: () => void util.logout().catch((error) => console.error(error)),
@@ -71,6 +78,7 @@ export function createAppContext(options: {
     state,
     store,
     session,
+    offline,
     api,
     util,
     nav,
@@ -80,6 +88,7 @@ export function createAppContext(options: {
     shareDefaults: defaultShareRecord,
   }
   nav.attach(ctx)
+  watchNetwork(platform, state, nav)
   return ctx
 }
 

@@ -20,6 +20,8 @@ export interface AppState {
   pushPagePath: string
   /** Mirrors the request client's error throttle, which the client owns. */
   errorHandle: boolean
+  /** The device has no network: screens show what was kept for offline reading. */
+  offline: boolean
   logData: RequestLogEntry[]
   splash: { splashTime: number }
   projectList: unknown[]
@@ -39,6 +41,7 @@ export function createAppState(urls: { androidUpdateUrl: string; iosUpdateUrl: s
     launcher: '',
     pushPagePath: '',
     errorHandle: true,
+    offline: false,
     logData: [],
     splash: { splashTime: 0 },
     projectList: [],

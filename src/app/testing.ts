@@ -21,6 +21,7 @@ export const TEST_DEPLOYMENT: DeploymentSettings = {
   randomStr: '11111111-2222-3333-4444-555555555555',
   accessToken: '66666666-7777-8888-9999-000000000000',
   debugPassword: 'debug-test',
+  offlineBudgetBytes: 50 * 1024 * 1024,
 }
 
 export type ModelFactory = (ctx: AppContext, instance: Parameters<ScreenDefinition['create']>[1]) => ScreenModel

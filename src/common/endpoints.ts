@@ -3,6 +3,12 @@
 
 export type Method = 'GET' | 'POST'
 
+/**
+ * What of a reading operation stays readable offline: the last loaded pages of a feed or of the collection
+ * list, the pages of the last search only, or an opened announcement (kept for days, within a byte budget).
+ */
+export type Keep = 'feed' | 'search' | 'detail' | 'collection'
+
 export interface Operation {
   path: string
   method: Method
@@ -10,28 +16,33 @@ export interface Operation {
   fieldsInQuery?: true
   /** The field whose value is the path's last segment; the other fields go the usual way. */
   segment?: string
+  /** A reading operation whose successful replies are kept for offline reading. */
+  keep?: Keep
+  /** Changes what the service holds for the user: refused at once while offline, never queued. */
+  writes?: true
 }
 
-const get = (path: string): Operation => ({ path, method: 'GET' })
-const post = (path: string): Operation => ({ path, method: 'POST' })
+const get = (path: string, more: Partial<Operation> = {}): Operation => ({ path, method: 'GET', ...more })
+const post = (path: string, more: Partial<Operation> = {}): Operation => ({ path, method: 'POST', ...more })
+const writes = true
 
 const operations = {
   index: {
-    recommendUrl: get('/search/recommend/v1'),
-    messageUrl: get('/search/index/v1'),
-    searchUrl: post('/search/keyword/v2'),
+    recommendUrl: get('/search/recommend/v1', { keep: 'feed' }),
+    messageUrl: get('/search/index/v1', { keep: 'feed' }),
+    searchUrl: post('/search/keyword/v2', { keep: 'search' }),
   },
   details: {
-    bid: post('/tender/detail/info/v1'),
-    built: get('/tender/detail/vip/v1'),
-    entrust: get('/tender/detail/entrust/v1'),
-    speed: get('/speed/detail/info/v1'),
+    bid: post('/tender/detail/info/v1', { keep: 'detail' }),
+    built: get('/tender/detail/vip/v1', { keep: 'detail' }),
+    entrust: get('/tender/detail/entrust/v1', { keep: 'detail' }),
+    speed: get('/speed/detail/info/v1', { keep: 'detail' }),
     shareInfo: post('/custom/shareInfo/v1'),
   },
   analysis: {
-    informationOverview: get('/analysis/informationOverview'),
-    biddingProgress: get('/analysis/biddingProgress'),
-    relevantReference: post('/analysis/relevantReference'),
+    informationOverview: get('/analysis/informationOverview', { keep: 'detail' }),
+    biddingProgress: get('/analysis/biddingProgress', { keep: 'detail' }),
+    relevantReference: post('/analysis/relevantReference', { keep: 'detail' }),
   },
   benchMarking: {
     messageNoticeList: get('/benchMarking/messageNoticeList'),
@@ -40,23 +51,23 @@ const operations = {
     saveDetailsLogAjax: post('/benchMarking/saveDetailsLogAjax'),
   },
   collect: {
-    add: post('/collect/add/v1'),
-    remove: post('/collect/remove/v1'),
+    add: post('/collect/add/v1', { writes }),
+    remove: post('/collect/remove/v1', { writes }),
   },
   login: {
-    account: post('/login/account/v1'),
-    sms: post('/login/sms/v1'),
-    smsCode: get('/login/sms-code/v1'),
-    wechat: post('/login/wechat/v1'),
-    apple: post('/login/apple/v1'),
-    bindUser: post('/user/bingUser/v1'),
-    saveInfo: post('/user/saveInfo/v1'),
+    account: post('/login/account/v1', { writes }),
+    sms: post('/login/sms/v1', { writes }),
+    smsCode: get('/login/sms-code/v1', { writes }),
+    wechat: post('/login/wechat/v1', { writes }),
+    apple: post('/login/apple/v1', { writes }),
+    bindUser: post('/user/bingUser/v1', { writes }),
+    saveInfo: post('/user/saveInfo/v1', { writes }),
     logout: get('/user/logout/v1'),
   },
   custom: {
     list: get('/custom/list/v5'),
-    updateCustom: post('/custom/updateCustom/v3'),
-    delCustom: { path: '/custom/delCustom/v1', method: 'POST', fieldsInQuery: true },
+    updateCustom: post('/custom/updateCustom/v3', { writes }),
+    delCustom: post('/custom/delCustom/v1', { fieldsInQuery: true, writes }),
     customInfo: { path: '/custom/customInfo/v1', method: 'GET', segment: 'id' },
     pageList: get('/custom/pageList/v4'),
     pageListV5: get('/custom/pageList/v5'),
@@ -64,14 +75,14 @@ const operations = {
   user: {
     queryInfo: get('/user/queryInfo/v1'),
     complete: post('/user/complete/v1'),
-    collectList: get('/collect/list/v1'),
-    emptyCollectInfo: get('/collect/emptyCollectInfo/v1'),
-    offlineServe: post('/offline-serve/v1'),
+    collectList: get('/collect/list/v1', { keep: 'collection' }),
+    emptyCollectInfo: get('/collect/emptyCollectInfo/v1', { writes }),
+    offlineServe: post('/offline-serve/v1', { writes }),
     messageList: get('/message/list/v1'),
     messageRead: get('/message/read/v1'),
     selectAppRecommend: get('/user/selectAppRecommend/v1'),
-    updateAppRecommend: post('/user/updateAppRecommend/v1'),
-    writeOff: post('/user/writeOff/v1'),
+    updateAppRecommend: post('/user/updateAppRecommend/v1', { writes }),
+    writeOff: post('/user/writeOff/v1', { writes }),
     writeOffHint: get('/basic/writeOffHint/v1'),
     searchZzxm: post('/search/zzxm/v1'),
     promoteListApp: post('/search/promote/v2/app'),
@@ -91,11 +102,11 @@ const operations = {
   },
   speed: {
     showTips: get('/speed/showTips/v1'),
-    subscription: post('/speed/subscription/v1'),
-    search: post('/speed/search/v1'),
+    subscription: post('/speed/subscription/v1', { writes }),
+    search: post('/speed/search/v1', { keep: 'search' }),
     pushPage: get('/speed/pushPage/v1'),
-    delUserPush: post('/speed/delUserPush/v1'),
-    info: get('/speed/detail/info/v1'),
+    delUserPush: post('/speed/delUserPush/v1', { writes }),
+    info: get('/speed/detail/info/v1', { keep: 'detail' }),
   },
   operation: {
     pushDataNoRead: get('/operation/selectNoReadNum'),

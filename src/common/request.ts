@@ -1,7 +1,8 @@
 import { md5Hex } from './md5'
 import type { HttpError, HttpReply, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
-import { resolveCall, type CallFields, type OperationName } from './endpoints'
+import { operation, resolveCall, type CallFields, type OperationName } from './endpoints'
+import type { OfflineCache } from './offline'
 import { isRecord } from './records'
 import type { Session } from './session'
 import { isHeaderText, type LocalStore } from './store'
@@ -56,6 +57,8 @@ const MASKED_PARAMETERS = ['password', 'code', 'identityToken']
 const MASKED_HEADERS = ['AccessToken', 'Authentication']
 const ADVERT_PATHS = ['/advert/openScreen', '/advert/behavior']
 const THROTTLE_MS = 2000
+export const OFFLINE_REFUSAL = '网络不可用，请稍后再试'
+export const OFFLINE_ERR_MSG = 'request:fail offline'
 
 /** A failure that carries the service's reply (its body is the envelope). */
 export function isReplyFailure(error: unknown): error is HttpReply {
@@ -122,7 +125,14 @@ export interface ApiClientDeps {
   log: (entry: RequestLogEntry) => void
   /** Told whenever the error throttle opens or closes, for whoever mirrors it. */
   onThrottle?: (errorHandle: boolean) => void
+  /** Keeps replies of reading calls and answers them while the device is offline. */
+  offline?: OfflineCache
   now?: () => number
+}
+
+/** The service asked that this reply not be kept. */
+function noStore(headers: Record<string, string> | undefined): boolean {
+  return /\bno-store\b/i.test(headers?.['cache-control'] ?? '')
 }
 
 export class ApiClient {
@@ -172,10 +182,30 @@ export class ApiClient {
     options: CallOptions = {},
   ): Promise<ServiceResponse<T>> {
     const { url, method, data, fieldsInQuery } = resolveCall(this.deps.serviceBase, name, fields)
-    return this.send<T>({ url, method, data, fieldsInQuery, ...options })
+    const { offline, platform, session } = this.deps
+    if (!platform.network.online()) {
+      // A write made offline is refused, not queued: sent later it could undo a newer one.
+      if (operation(name).writes) {
+        this.deps.actions().toast(OFFLINE_REFUSAL)
+        throw { errMsg: OFFLINE_ERR_MSG } satisfies HttpError
+      }
+      const kept = await offline?.read(name, fields)
+      if (kept) return kept as ServiceResponse<T>
+    }
+    const askedBy = session.user()
+    const reply = await this.exchange({ url, method, data, fieldsInQuery, ...options })
+    if (offline && !noStore(reply.headers)) {
+      offline.keep(name, fields, reply.data, askedBy).catch((error) => console.warn('离线内容保存失败：', error))
+    }
+    return reply.data as ServiceResponse<T>
   }
 
   async send<T = unknown>(description: RequestDescription): Promise<ServiceResponse<T>> {
+    return (await this.exchange(description)).data as ServiceResponse<T>
+  }
+
+  /** Sends with the client's headers; the whole reply, for those who need its headers too. */
+  private async exchange(description: RequestDescription): Promise<HttpReply> {
     const header: Record<string, string> = {
       version: String(this.deps.settings.version),
       AccessToken: this.accessToken(),
@@ -184,8 +214,7 @@ export class ApiClient {
     const token = this.deps.session.token()
     if (token && !ADVERT_PATHS.some((path) => description.url.includes(path))) header.Authentication = token
     header.platform = this.platformName()
-    const reply = await this.request({ ...description, header: { ...header, ...description.header } })
-    return reply.data as ServiceResponse<T>
+    return this.request({ ...description, header: { ...header, ...description.header } })
   }
 
   /** One exchange with exactly the given headers; success only on a body status of 200. */
@@ -218,7 +247,8 @@ export class ApiClient {
         typeof caught === 'object' && caught !== null && typeof (caught as HttpError).errMsg === 'string'
           ? (caught as HttpError)
           : { errMsg: 'request:fail ' + String(caught) }
-      this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
+      // Offline, the banner already says why: a toast for every failed request would only repeat it.
+      if (this.deps.platform.network.online()) this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
       this.deps.log({ ...entry, data: error })
       throw error
     }

@@ -60,7 +60,11 @@ export function isLoggedIn(user: UserInfo | undefined): boolean {
 }
 
 export class Session {
-  constructor(private readonly store: LocalStore) {}
+  /** `onLogOut` hears of every log-out, with the user who left, once the session is cleared. */
+  constructor(
+    private readonly store: LocalStore,
+    private readonly onLogOut?: (user: UserInfo) => void,
+  ) {}
 
   /** The stored user, or an empty record for a visitor. */
   user(): UserInfo {
@@ -88,7 +92,9 @@ export class Session {
   }
 
   logOut(): void {
+    const user = this.user()
     this.store.remove('token')
     this.store.remove('userInfo')
+    this.onLogOut?.(user)
   }
 }

@@ -17,6 +17,8 @@ export interface DeploymentSettings {
   randomStr: string
   accessToken: string
   debugPassword: string
+  /** How many bytes of opened announcements, pictures included, stay readable offline. */
+  offlineBudgetBytes: number
 }
 
 export interface AppSettings {
@@ -32,6 +34,9 @@ export const APP_SHOW_VERSION = '6.0.6'
 export const DEFAULT_TIMEOUT = 5000
 
 type Env = Record<string, string | boolean | undefined>
+
+/** The offline byte budget when a deployment names none. */
+export const OFFLINE_BUDGET_MB = 50
 
 function text(env: Env, key: string): string {
   const value = env[key]
@@ -66,7 +71,14 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     randomStr: text(env, 'VITE_RANDOM_STR'),
     accessToken: text(env, 'VITE_ACCESS_TOKEN'),
     debugPassword: text(env, 'VITE_DEBUG_PASSWORD'),
+    offlineBudgetBytes: megabytes(text(env, 'VITE_OFFLINE_BUDGET_MB'), OFFLINE_BUDGET_MB) * 1024 * 1024,
   }
+}
+
+/** A size in megabytes; anything but a positive number is the default. */
+function megabytes(value: string, fallback: number): number {
+  const n = Number(value)
+  return value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 /**

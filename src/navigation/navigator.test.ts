@@ -155,3 +155,37 @@ describe('Navigator', () => {
     expect(nav.pages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/details/bid', '/pages/details/preview'])
   })
 })
+
+describe('when the network comes back', () => {
+  it('the top screen loads afresh: a list refreshes, a tab shows again, another screen reopens with its query', async () => {
+    const refreshed: string[] = []
+    const { nav, events, fake } = setup({ '/pages/my/my': {}, '/pages/login/login': { onPullDownRefresh: () => void refreshed.push('login') } })
+    await nav.switchTab('/pages/my/my')
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await nav.open('/pages/details/bid?id=7')
+    expect(events.filter((event) => event === 'show /pages/my/my')).toHaveLength(2)
+    const first = nav.top()
+    fake.setOnline(false)
+    events.length = 0
+    fake.setOnline(true)
+    await nav.open('/pages/login/login')
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await nav.back()
+
+    expect(nav.top()).not.toBe(first)
+    expect(nav.top()?.url).toBe('/pages/details/bid?id=7')
+    expect(events.slice(0, 4)).toEqual(['hide /pages/details/bid', 'unload /pages/details/bid', 'load /pages/details/bid {"id":"7"}', 'show /pages/details/bid'])
+    expect(refreshed).toEqual(['login'])
+  })
+
+  it('going offline alone reloads nothing', async () => {
+    const { nav, events, fake } = setup()
+    await nav.open('/pages/details/bid?id=7')
+    events.length = 0
+    fake.setOnline(false)
+    await nav.back()
+    expect(events).toEqual([])
+  })
+})

@@ -67,7 +67,7 @@ export interface NavigationLogEntry {
   url: string
 }
 
-function call(model: ScreenModel, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
+function call(model: ScreenModel, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh', arg?: Query): void {
   const fn = model[handler]
   if (typeof fn !== 'function') return
   try {
@@ -169,19 +169,33 @@ export class Navigator {
     return this.enqueue(async () => {
       const record = findScreen(url)
       if (record?.options.tab) throw new Error(`标签页只能切换打开: ${url}`)
-      const instance = await this.instantiate(url)
-      const closing = this.top()
-      if (closing) {
-        call(closing.model, 'onHide')
-        if (!closing.record.options.tab) {
-          this.stack.pop()
-          this.unload(closing)
-        }
+      this.placeOnTop(await this.instantiate(url))
+    })
+  }
+
+  private placeOnTop(instance: ScreenInstance): void {
+    const closing = this.top()
+    if (closing) {
+      call(closing.model, 'onHide')
+      if (!closing.record.options.tab) {
+        this.stack.pop()
+        this.unload(closing)
       }
-      this.stack.push(instance)
-      call(instance.model, 'onLoad', instance.query)
-      call(instance.model, 'onShow')
-      this.record('redirect', instance.url)
+    }
+    this.stack.push(instance)
+    call(instance.model, 'onLoad', instance.query)
+    call(instance.model, 'onShow')
+    this.record('redirect', instance.url)
+  }
+
+  /** Shows the top screen's content afresh: a list refreshes, a tab shows again, another screen reopens. */
+  reloadTop(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top()
+      if (!top) return
+      if (top.model.onPullDownRefresh) call(top.model, 'onPullDownRefresh')
+      else if (top.record.options.tab) call(top.model, 'onShow')
+      else this.placeOnTop(await this.instantiate(top.url))
     })
   }
 

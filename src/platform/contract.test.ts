@@ -241,6 +241,20 @@ describe.each(ADAPTERS)('the platform contract: %s', (_name, make) => {
     })
   })
 
+  it('keeps offline shelves apart: a shelf cleared or an entry removed reads as absent', async () => {
+    const { offline } = adapter.platform
+    await offline.write('user-1', 'index.messageUrl 1', '{"status":200}')
+    await offline.write('user-2', 'index.messageUrl 1', '{"status":200,"data":2}')
+    await offline.write('user-1', 'details.bid 7', '{}')
+    await offline.remove('user-1', ['details.bid 7'])
+    expect(await offline.read('user-1', 'details.bid 7')).toBeUndefined()
+    expect(await offline.read('user-1', 'index.messageUrl 1')).toBe('{"status":200}')
+    await offline.clear('user-1')
+    expect(await offline.read('user-1', 'index.messageUrl 1')).toBeUndefined()
+    expect(await offline.read('user-2', 'index.messageUrl 1')).toBe('{"status":200,"data":2}')
+    expect(typeof adapter.platform.network.online()).toBe('boolean')
+  })
+
   it('answers the system information with every field', () => {
     const info = adapter.platform.system.info()
     expect(info.platform).toMatch(/\S/)

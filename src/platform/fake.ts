@@ -73,6 +73,13 @@ export interface FakePlatform extends Platform {
   store: Map<string, string>
   /** Replies for requests; the first responder whose path matches answers. */
   respond(path: string, responder: FakeResponder): void
+  /** What the device says of its network; `setOnline` changes it and tells the listeners. */
+  networkOnline: boolean
+  setOnline(online: boolean): void
+  /** Every offline shelf by name: kept replies by key, pictures by address (their size as text). */
+  shelves: Map<string, Map<string, string>>
+  /** Sizes the next kept pictures report, by address; a picture not named here is 1,000 bytes. */
+  pictureSizes: Map<string, number>
   emitReceive(message: PushMessage): void
   emitClick(message: PushMessage): void
   foreground(): void
@@ -91,6 +98,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const clickListeners: ((m: PushMessage) => void)[] = []
   const foregroundListeners: (() => void)[] = []
   const backgroundListeners: (() => void)[] = []
+  const networkListeners: ((online: boolean) => void)[] = []
+  const shelf = (name: string) => fake.shelves.get(name) ?? fake.shelves.set(name, new Map()).get(name)!
 
   const fake: FakePlatform = {
     toasts: [],
@@ -129,6 +138,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     shareProvidersList: options.shareProviders ?? ['weixin'],
     wechatInstalled: options.wechatInstalled ?? true,
     store: new Map(Object.entries(options.storage ?? {})),
+    networkOnline: true,
+    setOnline(online) {
+      fake.networkOnline = online
+      networkListeners.forEach((l) => l(online))
+    },
+    shelves: new Map(),
+    pictureSizes: new Map(),
 
     respond(path, responder) {
       responders.unshift({ path, responder })
@@ -143,12 +159,28 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       set: (key, value) => void fake.store.set(key, value),
       remove: (key) => void fake.store.delete(key),
     },
+    network: {
+      online: () => fake.networkOnline,
+      onChange: (listener) => void networkListeners.push(listener),
+    },
+    offline: {
+      read: async (name, key) => fake.shelves.get(name)?.get(key),
+      write: async (name, key, text) => void shelf(name).set(key, text),
+      async keepPicture(name, url) {
+        const size = fake.pictureSizes.get(url) ?? 1000
+        if (size > 0) shelf(name).set(url, String(size))
+        return size
+      },
+      remove: async (name, keys) => keys.forEach((key) => fake.shelves.get(name)?.delete(key)),
+      clear: async (name) => void fake.shelves.delete(name),
+    },
     http: {
       async request(request) {
         const url = new URL(request.url)
         const params = new URLSearchParams(request.method === 'POST' ? (request.body ?? '') : url.search)
         const recorded = { ...request, path: url.pathname, params }
         fake.requests.push(recorded)
+        if (!fake.networkOnline) throw { errMsg: 'request:fail offline' }
         const match = responders.find((r) => r.path === url.pathname)
         const answer = match ? await match.responder(recorded) : { body: { status: 200, msg: '', data: null } }
         if (answer === 'timeout') throw { errMsg: TIMEOUT_ERR_MSG + ' timeout' }

@@ -5,6 +5,7 @@ import type { DownloadResult, HttpReply, Platform, PushMessage, SystemInfo } fro
 import { TIMEOUT_ERR_MSG } from './types'
 import type { NativePlugins } from './nativePlugins'
 import { blobToDataUrl, cachedStorage, closeLaunchOverlay, createWebUi, dial, fileNameOfDisposition, parseBody } from './web'
+import { createWebNetwork, createWebShelves } from './webOffline'
 
 // The phone shells' platform. Feedback and the in-app web view are the page's own, as on the web; the rest
 // goes through the shell's plugins. No WeChat provider: no maintained WeChat plugin runs on this shell runtime.
@@ -197,6 +198,9 @@ export async function createNativePlatform(
   return {
     storage,
     onBackKey: (handler) => (backHandler = handler),
+    // The web view's own network state and Cache Storage serve the shell as they serve the browser.
+    network: createWebNetwork(),
+    offline: createWebShelves(),
     http: {
       async request(req): Promise<HttpReply> {
         const reply = await transfer(plugins.http, { url: req.url, method: req.method, headers: req.headers, data: req.body, responseType: 'text' }, req.timeout)

@@ -89,12 +89,30 @@ export interface AuthResult {
   [key: string]: unknown
 }
 
+/** Replies and pictures kept for reading without a network, on named shelves (one for each user). */
+export interface OfflineShelves {
+  read(shelf: string, key: string): Promise<string | undefined>
+  write(shelf: string, key: string, text: string): Promise<void>
+  /** Fetches a picture onto the shelf; its size in bytes, or 0 when it could not be kept. */
+  keepPicture(shelf: string, url: string): Promise<number>
+  /** Removes kept replies by key and pictures by address. */
+  remove(shelf: string, keys: string[]): Promise<void>
+  /** Removes a shelf whole. */
+  clear(shelf: string): Promise<void>
+}
+
 export interface Platform {
   storage: {
     get(key: string): string | null
     set(key: string, value: string): void
     remove(key: string): void
   }
+  network: {
+    /** False when the device knows it has no network; true may still mean a network that answers nothing. */
+    online(): boolean
+    onChange(listener: (online: boolean) => void): void
+  }
+  offline: OfflineShelves
   http: {
     request(req: HttpRequest): Promise<HttpReply>
     download(req: DownloadRequest): Promise<DownloadResult>

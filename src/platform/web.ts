@@ -2,6 +2,7 @@ import type { DeploymentSettings } from '@/common/settings'
 import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
 import { showBanner } from './webBanner'
+import { createWebNetwork, createWebShelves } from './webOffline'
 
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
@@ -252,6 +253,8 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
   return {
     storage,
     setNavigationListener: (listener) => (navigationListener = listener),
+    network: createWebNetwork(),
+    offline: createWebShelves(),
     http: {
       async request(req): Promise<HttpReply> {
         const response = await fetchWithTimeout(

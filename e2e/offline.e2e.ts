@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { FeedItem } from './support/detail'
+import { tapFeedItem } from './support/feed'
+import { serviceGet } from './support/service'
+import { loggedInUser, openAs, type User } from './support/users'
+
+// With the network gone the app keeps reading what the user has seen: the home feed and the announcements
+// opened, from the user's own shelf, under a banner; it refuses writes, and reloads once the network is back.
+
+const BANNER = '网络不可用，显示的是离线内容'
+const REFUSAL = '网络不可用，请稍后再试'
+
+const active = (page: Page) => page.locator('.screen--active')
+const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
+const feedItems = (page: Page) => home(page).getByTestId('result-item')
+
+async function firstFeedPage(user: User): Promise<FeedItem[]> {
+  const feed = await serviceGet<{ records: FeedItem[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
+  return feed.data.records
+}
+
+/** Opens the feed item at `index`, checks its title and text are on screen, and comes back home. */
+async function readItem(page: Page, index: number, item: FeedItem): Promise<void> {
+  await tapFeedItem(page, index, item.title)
+  await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
+  await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
+  await expect(active(page).getByTestId('detail-failed')).toHaveCount(0)
+  await active(page).locator('.navbar__back').click()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
+}
+
+/** The app is served by its service worker: a reload offline still opens it. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  })
+}
+
+async function shelves(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('karvell-offline:')))
+}
+
+test('offline, home and the announcements opened read from the cache under a banner; back online the feed reloads', async ({ page, context }) => {
+  test.setTimeout(90_000)
+  const user = await loggedInUser()
+  const items = await firstFeedPage(user)
+  await openAs(page, user)
+  await controlled(page)
+  await expect(feedItems(page)).toHaveCount(20)
+  await readItem(page, 0, items[0])
+  await readItem(page, 1, items[1])
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByTestId('offline-banner')).toHaveText(BANNER)
+  await expect(feedItems(page)).toHaveCount(20)
+  await expect(feedItems(page).first()).toContainText(items[0].title)
+  await readItem(page, 0, items[0])
+  await readItem(page, 1, items[1])
+
+  // Nothing was kept of the third: its screen offers to load again.
+  await tapFeedItem(page, 2, items[2].title)
+  const failed = active(page).getByTestId('detail-failed')
+  await expect(failed).toBeVisible()
+  await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await active(page).locator('.navbar__back').click()
+
+  const reloaded = page.waitForRequest((request) => request.url().includes('/search/recommend/v1') && request.url().includes('pageNumber=1'))
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
+  await reloaded
+  await expect(feedItems(page)).toHaveCount(20)
+})
+
+test("after a log-out another user's login shows none of the first user's kept content", async ({ page, context }) => {
+  test.setTimeout(90_000)
+  const [first, second] = await Promise.all([loggedInUser(), loggedInUser('136')])
+  await openAs(page, first)
+  await controlled(page)
+  await expect(feedItems(page)).toHaveCount(20)
+  expect(await shelves(page)).toEqual([`karvell-offline:user-${first.userInfo.userId}`])
+
+  await page.evaluate(() => (location.hash = '#/pages/my/my'))
+  await active(page).getByText('退出登录', { exact: true }).click()
+  await page.locator('.van-dialog', { hasText: '是否退出登录？' }).locator('.van-dialog__confirm').click()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/login/login')
+  await expect.poll(() => shelves(page)).not.toContain(`karvell-offline:user-${first.userInfo.userId}`)
+
+  // The second user logs in on the same phone, then the network goes.
+  await page.evaluate(({ token, userInfo }) => {
+    localStorage.setItem('token', JSON.stringify(token))
+    localStorage.setItem('userInfo', JSON.stringify(userInfo))
+    location.hash = ''
+  }, second)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await expect(home(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(feedItems(page)).toHaveCount(0)
+  expect(await shelves(page)).not.toContain(`karvell-offline:user-${first.userInfo.userId}`)
+  await context.setOffline(false)
+})
+
+test('a collect tapped offline is refused at once and changes nothing when the network returns', async ({ page, context }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  const items = await firstFeedPage(user)
+  const collection = () => serviceGet<{ records?: unknown[] }>('/collect/list/v1', { pageNumber: 1 }, user).then((reply) => reply.data.records ?? [])
+  const kept = await collection()
+  await openAs(page, user)
+  await expect(feedItems(page)).toHaveCount(20)
+  await tapFeedItem(page, 0, items[0].title)
+  const collect = active(page).getByTestId('collect')
+  await expect(collect).toBeVisible()
+  const writes: string[] = []
+  page.on('request', (request) => request.url().includes('/collect/') && writes.push(request.url()))
+
+  await context.setOffline(true)
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await collect.click()
+  await expect(page.locator('.van-toast', { hasText: REFUSAL })).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
+  await expect(active(page).locator('.detail-header__title')).toHaveText(items[0].title)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  expect(writes).toEqual([])
+  expect(await collection()).toEqual(kept)
+})

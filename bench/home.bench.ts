@@ -1,7 +1,8 @@
 // The home feed's benchmarks: the first feed against a floor page, read marks against the plain cost of the
-// stored list, and the longest main-thread task while scrolling 1,000 loaded items.
+// stored list, and the longest main-thread task while scrolling 1,000 loaded items. --scale prints the feed's
+// figures with 1,000 and with 10,000 items already in the list, side by side.
 //
-//   npx tsx bench/home.bench.ts [--runs 7] [--cpu 4] [--dist some/dist]
+//   npx tsx bench/home.bench.ts [--runs 7] [--cpu 4] [--dist some/dist] [--scale]
 //
 // Needs a built client in dist/ (npx vite build --mode development) and port 8787 free for the service.
 import type { Browser, Page } from '@playwright/test'
@@ -21,6 +22,12 @@ const ITEM_SELECTOR = '[data-testid="result-item"]'
 const FEED_AIM = 1.2
 const TASK_AIM_MS = 50
 const SCROLL_ITEMS = 1000
+const SCALE_ITEMS = [1000, 10_000]
+/** Records in each later feed page when the list is filled for the scale figures. */
+const FILL_PAGE = 500
+/** The same stretch at every size, so that only what the list holds differs. */
+const SCALE_SCROLL_FRAMES = 240
+const SCROLLER = 'section[data-path="/pages/index/index"] .screen__scroll'
 
 export interface HomeBenchOptions {
   runs?: number
@@ -76,7 +83,7 @@ export function marksBench(): { pageMs: number; openMs: number; plainMs: number 
 }
 
 async function loadItems(page: Page, count: number): Promise<number> {
-  const scroller = page.locator('section[data-path="/pages/index/index"] .screen__scroll')
+  const scroller = page.locator(SCROLLER)
   const items = page.locator(ITEM_SELECTOR)
   await items.first().waitFor()
   for (let rounds = 0; rounds < count; rounds++) {
@@ -130,7 +137,7 @@ export async function scrollBench(browser: Browser, origin: string, cpuSlowdown:
     await page.addInitScript(RETURNING_CLIENT)
     await page.goto(origin + '/')
     const loaded = await loadItems(page, SCROLL_ITEMS)
-    const scroller = page.locator('section[data-path="/pages/index/index"] .screen__scroll')
+    const scroller = page.locator(SCROLLER)
     await scroller.evaluate((el) => (el.scrollTop = 0))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
@@ -154,6 +161,134 @@ export async function scrollBench(browser: Browser, origin: string, cpuSlowdown:
   } finally {
     await context.close()
   }
+}
+
+/**
+ * Later feed pages made from the real first page with ids of their own: FILL_PAGE records each while `filling`,
+ * so that a list of many thousands fills in a few dozen requests, then pages of the first page's size. The
+ * first page stays the service's own.
+ */
+async function fillFeed(page: Page): Promise<{ filling: boolean }> {
+  const control = { filling: true }
+  let first: Record<string, unknown>[] = []
+  await page.route('**/search/index/v1?*', async (route) => {
+    const number = Number(new URL(route.request().url()).searchParams.get('pageNumber'))
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data?: { records?: Record<string, unknown>[]; totalPage?: number } }
+    if (number === 1) {
+      first = body.data?.records ?? []
+      body.data = { ...body.data, totalPage: 10_000 }
+    } else {
+      const records = Array.from({ length: control.filling ? FILL_PAGE : first.length }, (_, i) => {
+        const record = first[i % first.length] ?? {}
+        return { ...record, id: `${String(record.id ?? '')}-${number}-${i}`, outId: `${String(record.outId ?? '')}-${number}-${i}` }
+      })
+      body.data = { ...body.data, records, totalPage: 10_000 }
+    }
+    await route.fulfill({ response: reply, json: body })
+  })
+  return control
+}
+
+/** Reaches the bottom once more and times, in the page, until the next page's first row is painted. */
+function nextPageMs(page: Page): Promise<number> {
+  return page.locator(SCROLLER).evaluate(async (el, selector) => {
+    const before = document.querySelectorAll(selector).length
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const start = performance.now()
+    el.scrollTop = el.scrollHeight
+    while (document.querySelectorAll(selector).length <= before) await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return performance.now() - start
+  }, ITEM_SELECTOR)
+}
+
+/** Sends the app to the background and back, which reloads the feed; times until page 1 alone is painted. */
+function refreshMs(page: Page): Promise<number> {
+  // Given as text: the bench's compiler would wrap the getters in a naming helper the page lacks.
+  return page.evaluate(`(async () => {
+    const selector = ${JSON.stringify(ITEM_SELECTOR)}
+    const before = document.querySelectorAll(selector).length
+    const visibility = (value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    visibility('hidden')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const start = performance.now()
+    visibility('visible')
+    for (;;) {
+      const now = document.querySelectorAll(selector).length
+      if (now > 0 && now < before) break
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return performance.now() - start
+  })()`)
+}
+
+/** With `count` items in the home list: the next page, the reload to page 1, and a fixed stretch of scrolling. */
+async function feedAtSize(browser: Browser, origin: string, cpuSlowdown: number, count: number, repeats: number) {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(RETURNING_CLIENT)
+    const feed = await fillFeed(page)
+    await page.goto(origin + '/')
+    const loaded = await loadItems(page, count)
+    feed.filling = false
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    const next: number[] = []
+    for (let i = 0; i < repeats; i++) next.push(await nextPageMs(page))
+    const scroller = page.locator(SCROLLER)
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+    const longestGap = await scroller.evaluate(async (el, frames) => {
+      let longest = 0
+      let last = performance.now()
+      for (let i = 0; i < frames; i++) {
+        el.scrollTop += 240
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+      }
+      return longest
+    }, SCALE_SCROLL_FRAMES)
+    const tasks = longestTask(await browser.stopTracing())
+    const rows = await page.locator(ITEM_SELECTOR).count()
+    const reload = await refreshMs(page)
+    return { loaded, rows, nextMs: median(next), reloadMs: reload, longestGap, ...tasks }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The feed's figures with 1,000 and with 10,000 items already in the list, and how they grow. */
+export async function runScale(options: HomeBenchOptions = {}): Promise<void> {
+  const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
+  const repeats = 3
+  await withFloorBench(options.dist, FLOOR_PATH, 'feedFloor.html', async ({ browser, origin }) => {
+    const seen: Awaited<ReturnType<typeof feedAtSize>>[] = []
+    for (const count of SCALE_ITEMS) {
+      const at = await feedAtSize(browser, origin, cpuSlowdown, count, repeats)
+      seen.push(at)
+      console.log(
+        `feed     ${at.rows} items in the list: next page painted ${at.nextMs.toFixed(0)} ms (median of ${repeats})  reload to page 1 ${at.reloadMs.toFixed(0)} ms` +
+          `  |  scrolling ${SCALE_SCROLL_FRAMES} frames: longest task ${at.longestMs.toFixed(1)} ms, ${at.over} over ${TASK_AIM_MS} ms, longest frame ${at.longestGap.toFixed(1)} ms` +
+          ` (CPU ${cpuSlowdown}x slower)`,
+      )
+    }
+    const [one, many] = [seen[0], seen[seen.length - 1]]
+    const ratio = (a: number, b: number) => (a / b).toFixed(2)
+    console.log(
+      `scale    feed at ${many.rows} against ${one.rows} items: next page ${ratio(many.nextMs, one.nextMs)}x  reload ${ratio(many.reloadMs, one.reloadMs)}x` +
+        `  longest scrolling task ${ratio(many.longestMs, one.longestMs)}x`,
+    )
+  })
 }
 
 export async function run(options: HomeBenchOptions = {}): Promise<void> {
@@ -190,8 +325,9 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { values } = parseArgs({ options: { runs: { type: 'string' }, cpu: { type: 'string' }, dist: { type: 'string' } } })
-  run({ runs: Number(values.runs) || undefined, cpuSlowdown: Number(values.cpu) || undefined, dist: values.dist }).catch((error: unknown) => {
+  const { values } = parseArgs({ options: { runs: { type: 'string' }, cpu: { type: 'string' }, dist: { type: 'string' }, scale: { type: 'boolean' } } })
+  const options = { runs: Number(values.runs) || undefined, cpuSlowdown: Number(values.cpu) || undefined, dist: values.dist }
+  ;(values.scale ? runScale(options) : run(options)).catch((error: unknown) => {
     console.error(`bench: ${error instanceof Error ? error.message : error}`)
     process.exit(1)
   })

@@ -1,13 +1,15 @@
 // Lighthouse's mobile audit (its default: a phone screen, simulated slow network and 4x slower CPU) of the built
 // client's home, search and a tender detail, in the same Chromium as the other benchmarks: the performance,
-// accessibility and best-practices scores with LCP and TBT, medians of a few runs.
+// accessibility and best-practices scores with LCP and TBT, medians of a few runs. Each audit starts as a
+// returning client, past the consent prompt, with a cold cache.
 //
 //   npx tsx bench/lighthouse.bench.ts [--runs 3] [--dist some/dist]
 //
+// The first report of each page is kept whole in bench/out/lighthouse-<page>.json.
 // Needs a built client in dist/ (npx vite build --mode development) and port 8787 free for the service.
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +17,7 @@ import { parseArgs } from 'node:util'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { signAccessToken } from '../service/signature'
+import { RETURNING_CLIENT } from './page'
 import { CLIENT_VERSION } from './startup.bench'
 import { serveStatic } from './staticServer'
 import { startService } from './standIn'
@@ -47,6 +50,27 @@ function freePort(): Promise<number> {
   })
 }
 
+/**
+ * Leaves the origin's storage as a returning client has it (consent given, advert just shown), so each audit
+ * measures the screens rather than the first-launch prompt. Lighthouse opens its pages in the browser's default
+ * context and, by default, clears caches and service workers but not local storage.
+ */
+async function asReturningClient(port: number, origin: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    // An empty document of the origin opens its storage without starting the app.
+    const blank = `${origin}/returning-client`
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }))
+    await page.goto(blank)
+    await page.evaluate(RETURNING_CLIENT)
+    await page.close()
+  } finally {
+    // Only lets go of the connection; the browser stays up for Lighthouse.
+    await browser.close()
+  }
+}
+
 /** A tender of the public feed, as a visitor's tap on it would open it. */
 async function tenderAddress(): Promise<string> {
   const settings = loadSettings()
@@ -76,10 +100,13 @@ export async function run(options: LighthouseBenchOptions = {}): Promise<Record<
   try {
     const pages = { home: '/', search: '/#/pages/search/search', 'tender detail': await tenderAddress() }
     const figures: Record<string, PageFigures> = {}
+    const out = join(PROJECT_ROOT, 'bench', 'out')
+    mkdirSync(out, { recursive: true })
     console.log(`lighthouse ${runs} mobile runs of each page, medians (aims: ${SCORE_AIM} each, LCP <= ${LCP_AIM_MS / 1000} s)`)
     for (const [name, path] of Object.entries(pages)) {
       const seen: PageFigures[] = []
       for (let i = 0; i < runs; i++) {
+        await asReturningClient(port, files.origin)
         const result = await lighthouse(files.origin + path, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
         if (!result) throw new Error(`Lighthouse gave no result for ${path}`)
         const { categories, audits } = result.lhr
@@ -90,6 +117,8 @@ export async function run(options: LighthouseBenchOptions = {}): Promise<Record<
           tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
         })
         if (i === 0) {
+          // The whole first report of each page, for looking into what an audit found.
+          writeFileSync(join(out, `lighthouse-${name.replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr))
           // What cost points, so that the next mend is visible.
           const failing = Object.values(audits).filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
           if (failing.length) console.log(`           ${name}: below 90: ${failing.map((audit) => audit.id).join(', ')}`)

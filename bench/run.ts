@@ -3,7 +3,8 @@
 // keyword search) and Lighthouse's mobile scores.
 //
 //   npm run bench -- --runs 9 --cpu 4 --dist some/other/dist
-//   npm run bench -- --scale     keyword search on the corpus and on one 10 times larger, side by side
+//   npm run bench -- --scale     keyword search on the corpus and on one 10 times larger, and the home feed
+//                                with 1,000 and with 10,000 items in the list, side by side
 //   npm run bench -- --load      the service under a mixed load (bench/load.bench.ts)
 //
 // Figures are printed, never judged: these machines are too noisy for a pass/fail on time.
@@ -36,7 +37,11 @@ async function main(): Promise<void> {
 async function all(): Promise<void> {
   // The service's own benchmarks take minutes; each runs alone when asked for.
   if (args.scale || args.load) {
-    if (args.scale) await (await import('./search.bench')).run({ scale: SCALE })
+    if (args.scale) {
+      await (await import('./search.bench')).run({ scale: SCALE })
+      console.log('')
+      await (await import('./home.bench')).runScale({ cpuSlowdown, dist })
+    }
     if (args.load) await (await import('./load.bench')).run()
     return
   }

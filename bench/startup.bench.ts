@@ -209,7 +209,7 @@ export async function run(options: StartupBenchOptions = {}): Promise<StartupFig
     console.log(
       `size     first screen ${kb(size.gzipBytes)} KB gzip in ${size.files.length} files, ${kb(size.rawBytes)} KB raw (aim <= ${SIZE_AIM_KB} KB)`,
     )
-    for (const file of size.files.slice(0, 5)) console.log(`         ${kb(file.gzipBytes).padStart(6)} KB  ${file.path}`)
+    for (const file of size.files) console.log(`         ${kb(file.gzipBytes).padStart(6)} KB  ${file.path}`)
     return { appMs, floorMs, vueFloorMs, breakdown, size }
   })
 }

@@ -43,18 +43,50 @@ interface PageSeqs {
 }
 
 function keywordPage(db: Db, where: Where, matches: Where, offset: number, pageSize: number): PageSeqs {
-  const { total } = prepared(db, `SELECT count(*) AS total FROM (${matches.sql})`).get(...matches.params) as { total: number }
+  // The matches are gathered once: their number is the total, and a dense page is picked from them below.
+  const found = prepared(db, matches.sql).pluck(true).all(...matches.params) as number[]
+  const total = found.length
   if (offset >= total) return { total, seqs: [] }
   // Sorting the matches costs about their number; walking the list order until the page is full costs about
   // the page's depth times how sparse the matches are. Take the cheaper.
   const { size } = prepared(db, 'SELECT coalesce(max(seq), 0) AS size FROM announcements').get() as { size: number }
-  const index = total * total > (offset + pageSize) * size ? BY_TIME : BY_SEQ
-  const rows = prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${index} WHERE ${where.sql} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(
+  if (total * total > (offset + pageSize) * size) return { total, seqs: walkListOrder(db, found, offset, pageSize) }
+  const rows = prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${BY_SEQ} WHERE ${where.sql} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(
     ...where.params,
     pageSize,
     offset,
   ) as { seq: number }[]
   return { total, seqs: rows.map((row) => row.seq) }
+}
+
+/** Whether `seq` is in `newestFirst` (seqs in descending order), by halving. */
+function holds(newestFirst: readonly number[], seq: number): boolean {
+  let low = 0
+  let high = newestFirst.length - 1
+  while (low <= high) {
+    const middle = (low + high) >> 1
+    const at = newestFirst[middle]
+    if (at === seq) return true
+    if (at > seq) low = middle + 1
+    else high = middle - 1
+  }
+  return false
+}
+
+/**
+ * The page of `matches` (newest first, as the match query gives them) in list order, read off the narrow
+ * index of that order until the page is full. The sorted list is searched as it is: a set of 20,000 numbers
+ * made for each search would cost more than the few lookups a dense page needs.
+ */
+function walkListOrder(db: Db, matches: readonly number[], offset: number, pageSize: number): number[] {
+  const page: number[] = []
+  let skip = offset
+  for (const seq of prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${BY_TIME} ORDER BY ${LIST_ORDER}`).pluck(true).iterate() as IterableIterator<number>) {
+    if (!holds(matches, seq)) continue
+    if (skip > 0) skip--
+    else if (page.push(seq) === pageSize) break
+  }
+  return page
 }
 
 /** With areas or types the matches are filtered on the narrow index and ordered in one pass, then counted. */

@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5'
+import { md5Hex } from './md5'
 import type { HttpError, HttpReply, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
 import { operation, resolveCall, type CallFields, type OperationName } from './endpoints'
@@ -73,7 +73,7 @@ export function failureEnvelope(error: unknown): Partial<ServiceResponse> | unde
 
 export function signAccessToken(randomStr: string, accessToken: string, now: number): string {
   const t = String(Math.round(now))
-  return `${randomStr}_${t}_${SparkMD5.hash(`${randomStr}_${t}_${accessToken}`)}`
+  return `${randomStr}_${t}_${md5Hex(`${randomStr}_${t}_${accessToken}`)}`
 }
 
 /** Form encoding agreed with the service: lists repeat the field, empty lists and null send nothing. */

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { serviceGet, servicePost } from './support/service'
 import { FIRST_LAUNCH } from './support/launched'
+import { controlledByWorker } from './support/offline'
 import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
 import { openWithWaitingBuild } from './support/build'
 
@@ -496,10 +497,12 @@ test('the offer of a new build over home', async ({ context, page }) => {
 test('offline: the banner over the kept home feed, and a detail with nothing kept', async ({ page, context }) => {
   await openAs(page, await loggedInUser())
   await expect(active(page).getByTestId('result-item').first()).toBeVisible()
+  await controlledByWorker(page)
   await context.setOffline(true)
   await expect(page.getByTestId('offline-banner')).toBeVisible()
   await expectAccessible(page, 'offline home')
-  await active(page).getByTestId('result-item').nth(3).locator('.row__title').click()
+  // An encrypted one would ask for a permission first.
+  await active(page).getByTestId('result-item').filter({ hasNotText: '加密' }).nth(1).locator('.row__title').click()
   await expect(active(page).getByTestId('detail-failed')).toBeVisible()
   await expectAccessible(page, 'offline detail with nothing kept')
   await context.setOffline(false)

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { FeedItem } from './support/detail'
+import { serveDetail, tenderAddress, type FeedItem } from './support/detail'
 import { tapFeedItem } from './support/feed'
-import { serviceGet } from './support/service'
+import { controlledByWorker } from './support/offline'
+import { SERVICE_BASE, serviceGet } from './support/service'
 import { loggedInUser, openAs, type User } from './support/users'
 
 // With the network gone the app keeps reading what the user has seen: the home feed and the announcements
@@ -14,26 +15,20 @@ const active = (page: Page) => page.locator('.screen--active')
 const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 const feedItems = (page: Page) => home(page).getByTestId('result-item')
 
-async function firstFeedPage(user: User): Promise<FeedItem[]> {
-  const feed = await serviceGet<{ records: FeedItem[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
-  return feed.data.records
+/** The first feed page's items that open as they are: an encrypted one asks for a permission first. */
+async function openableItems(user: User): Promise<{ index: number; item: FeedItem }[]> {
+  const feed = await serviceGet<{ records: (FeedItem & { docStatus?: unknown })[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
+  return feed.data.records.map((item, index) => ({ index, item })).filter(({ item }) => String(item.docStatus ?? '') !== '19')
 }
 
 /** Opens the feed item at `index`, checks its title and text are on screen, and comes back home. */
-async function readItem(page: Page, index: number, item: FeedItem): Promise<void> {
+async function readItem(page: Page, { index, item }: { index: number; item: FeedItem }): Promise<void> {
   await tapFeedItem(page, index, item.title)
   await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
   await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
   await expect(active(page).getByTestId('detail-failed')).toHaveCount(0)
   await active(page).locator('.navbar__back').click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
-}
-
-/** The app is served by its service worker: a reload offline still opens it. */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  })
 }
 
 async function shelves(page: Page): Promise<string[]> {
@@ -43,24 +38,24 @@ async function shelves(page: Page): Promise<string[]> {
 test('offline, home and the announcements opened read from the cache under a banner; back online the feed reloads', async ({ page, context }) => {
   test.setTimeout(90_000)
   const user = await loggedInUser()
-  const items = await firstFeedPage(user)
+  const items = await openableItems(user)
   await openAs(page, user)
-  await controlled(page)
+  await controlledByWorker(page)
   await expect(feedItems(page)).toHaveCount(20)
-  await readItem(page, 0, items[0])
-  await readItem(page, 1, items[1])
+  await readItem(page, items[0])
+  await readItem(page, items[1])
   await expect(page.getByTestId('offline-banner')).toHaveCount(0)
 
   await context.setOffline(true)
   await page.reload()
   await expect(page.getByTestId('offline-banner')).toHaveText(BANNER)
   await expect(feedItems(page)).toHaveCount(20)
-  await expect(feedItems(page).first()).toContainText(items[0].title)
-  await readItem(page, 0, items[0])
-  await readItem(page, 1, items[1])
+  await expect(feedItems(page).nth(items[0].index)).toContainText(items[0].item.title)
+  await readItem(page, items[0])
+  await readItem(page, items[1])
 
   // Nothing was kept of the third: its screen offers to load again.
-  await tapFeedItem(page, 2, items[2].title)
+  await tapFeedItem(page, items[2].index, items[2].item.title)
   const failed = active(page).getByTestId('detail-failed')
   await expect(failed).toBeVisible()
   await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
@@ -77,7 +72,7 @@ test("after a log-out another user's login shows none of the first user's kept c
   test.setTimeout(90_000)
   const [first, second] = await Promise.all([loggedInUser(), loggedInUser('136')])
   await openAs(page, first)
-  await controlled(page)
+  await controlledByWorker(page)
   await expect(feedItems(page)).toHaveCount(20)
   expect(await shelves(page)).toEqual([`karvell-offline:user-${first.userInfo.userId}`])
 
@@ -105,12 +100,12 @@ test("after a log-out another user's login shows none of the first user's kept c
 test('a collect tapped offline is refused at once and changes nothing when the network returns', async ({ page, context }) => {
   test.setTimeout(60_000)
   const user = await loggedInUser()
-  const items = await firstFeedPage(user)
+  const items = await openableItems(user)
   const collection = () => serviceGet<{ records?: unknown[] }>('/collect/list/v1', { pageNumber: 1 }, user).then((reply) => reply.data.records ?? [])
   const kept = await collection()
   await openAs(page, user)
   await expect(feedItems(page)).toHaveCount(20)
-  await tapFeedItem(page, 0, items[0].title)
+  await tapFeedItem(page, items[0].index, items[0].item.title)
   const collect = active(page).getByTestId('collect')
   await expect(collect).toBeVisible()
   const writes: string[] = []
@@ -123,8 +118,30 @@ test('a collect tapped offline is refused at once and changes nothing when the n
 
   await context.setOffline(false)
   await expect(page.getByTestId('offline-banner')).toHaveCount(0)
-  await expect(active(page).locator('.detail-header__title')).toHaveText(items[0].title)
+  await expect(active(page).locator('.detail-header__title')).toHaveText(items[0].item.title)
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   expect(writes).toEqual([])
   expect(await collection()).toEqual(kept)
+})
+
+test("an opened announcement's pictures show offline from the user's shelf", async ({ page, context }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  const { item, hash } = await tenderAddress(user)
+  const picture = `${SERVICE_BASE}/static/corpus/site-2.svg`
+  await serveDetail(page, { content: `<p>正文</p><p><img src="${picture}" alt="总平面布置图"></p>` })
+  await openAs(page, user, hash)
+  await controlledByWorker(page)
+  const shown = active(page).getByRole('img', { name: '总平面布置图' })
+  await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(async (url) => Boolean(await caches.match(url, { ignoreVary: true })), picture)).toBe(true)
+
+  await page.unroute('**/tender/detail/info/v1')
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await context.setOffline(false)
 })

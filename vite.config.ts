@@ -87,6 +87,8 @@ export function webManifest(): Partial<ManifestOptions> {
   return {
     name: 'Karvell',
     short_name: 'Karvell',
+    // Shown by the system when the app is offered for installing; the package's own description is for developers.
+    description: '招标采购信息：查找、阅读与订阅',
     lang: 'zh-CN',
     dir: 'ltr',
     display: 'standalone',

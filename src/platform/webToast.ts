@@ -31,7 +31,9 @@ export function toast(text: string, duration: number, icon: 'none' | 'success' |
 
 export function showLoading(text: string, mask: boolean): void {
   loading?.close()
-  loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+  // The clear overlay is what holds taps off while a mask is asked for. The kit's own way of forbidding clicks
+  // toggles a class on the body that restyles the whole document, which costs most in the longest lists.
+  loading = showLoadingToast({ message: text, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
 }
 
 export function hideLoading(): void {

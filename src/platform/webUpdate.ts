@@ -4,6 +4,7 @@ import type { Platform } from './types'
 // over at the next launch, or when the user accepts the offer to update now.
 
 export const WORKER_URL = '/sw.js'
+const IDLE_WAIT_MS = 3000
 
 /** The parts of the browser the update watch uses; tests hand in a model of them. */
 export interface WorkerHost {
@@ -18,8 +19,10 @@ function browserHost(): WorkerHost | undefined {
   return {
     container: navigator.serviceWorker,
     afterLoad(start) {
-      if (document.readyState === 'complete') start()
-      else window.addEventListener('load', start, { once: true })
+      // Then at the first idle moment: installing fetches the whole shell, which must not crowd the first feed.
+      const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => start(), { timeout: IDLE_WAIT_MS }) : setTimeout(start, IDLE_WAIT_MS))
+      if (document.readyState === 'complete') whenIdle()
+      else window.addEventListener('load', whenIdle, { once: true })
     },
     reload: () => window.location.reload(),
   }

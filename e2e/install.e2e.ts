@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
-import { CLIENT_ORIGIN, launchedState } from './support/launched'
+import { CLIENT_ORIGIN, seedLaunched } from './support/launched'
 import { buildMarker, openWithWaitingBuild } from './support/build'
 
 // The web build installs as an app, keeps its shell, and changes builds only when the user says so.
@@ -21,9 +21,7 @@ test('the built client passes the browser’s installability check, and its work
   const context = await chromium.launchPersistentContext(profile, { executablePath, args: CHROMIUM_ARGS, baseURL: CLIENT_ORIGIN })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
-    await page.addInitScript((entries) => {
-      for (const { name, value } of entries) if (localStorage.getItem(name) === null) localStorage.setItem(name, value)
-    }, launchedState().origins[0].localStorage)
+    await seedLaunched(page)
     await page.goto('/')
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 

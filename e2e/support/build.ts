@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from '@playwright/test'
-import { launchedState } from './launched'
+import { seedLaunched } from './launched'
+import { controlledByWorker } from './offline'
 
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 const SERVICE = 'http://127.0.0.1:8787'
@@ -76,9 +77,7 @@ export async function openBuildCopy(context: BrowserContext, page: Page, build: 
       await route.abort().catch(() => undefined)
     }
   })
-  await context.addInitScript((entries) => {
-    for (const { name, value } of entries) if (localStorage.getItem(name) === null) localStorage.setItem(name, value)
-  }, launchedState().origins[0].localStorage)
+  await seedLaunched(context)
   await page.goto(build.origin + '/')
 }
 
@@ -86,7 +85,7 @@ export async function openBuildCopy(context: BrowserContext, page: Page, build: 
 export async function reloadUnderWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.reload()
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await controlledByWorker(page)
 }
 
 /** A new build is published and the open page looks for it, as the browser does at a navigation. */

@@ -2,7 +2,7 @@ import { md5Hex } from './md5'
 import type { HttpError, HttpReply, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
 import { operation, resolveCall, type CallFields, type OperationName } from './endpoints'
-import type { OfflineCache } from './offline'
+import { keepOf, type OfflineCache } from './offline'
 import { isRecord } from './records'
 import type { Session } from './session'
 import { isHeaderText, type LocalStore } from './store'
@@ -192,9 +192,10 @@ export class ApiClient {
       const kept = await offline?.read(name, fields)
       if (kept) return kept as ServiceResponse<T>
     }
-    const askedBy = session.user()
+    // Whose shelf a kept reply goes to is settled when it is asked for; most calls keep nothing.
+    const askedBy = offline && keepOf(name, fields) ? session.user() : undefined
     const reply = await this.exchange({ url, method, data, fieldsInQuery, ...options })
-    if (offline && !noStore(reply.headers)) {
+    if (offline && askedBy && !noStore(reply.headers)) {
       offline.keep(name, fields, reply.data, askedBy).catch((error) => console.warn('离线内容保存失败：', error))
     }
     return reply.data as ServiceResponse<T>

@@ -110,4 +110,16 @@ describe('encrypted announcement search', () => {
     expect(screen.state.listData).toEqual([])
     expect(screen.state.answered).toBe(true)
   })
+
+  it('a first showing that fails offers to load again, and the retry brings the list', async () => {
+    const { screen, answerWith } = setup(() => 'fail')
+    await screen.onShow()
+    expect(screen.state.loadError).toBe('first')
+    expect(screen.state.answered).toBe(false)
+    answerWith(threePages)
+    await screen.retry()
+    expect(screen.state.answered).toBe(true)
+    expect(screen.state.loadError).toBe('none')
+    expect(ids(screen)).toHaveLength(2)
+  })
 })

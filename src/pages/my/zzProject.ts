@@ -97,6 +97,8 @@ export function createZzProjectScreen(ctx: AppContext) {
     },
     onPullDownRefresh: () => searchAfresh(copyForm(state.applied)),
     retry(): unknown {
+      // A first page that failed is the search that was sent, asked again: when it answers, it is the applied one.
+      if (state.loadError === 'first') return searchAfresh(sending)
       sending = state.applied
       return pager.retry()
     },

@@ -1,13 +1,17 @@
 import { defineConfig, globalIgnores } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 // Layers: each folder of src/ names the folders it must not import, by alias or by relative path.
 // Tests are left out of these: a test may build the whole application around the piece it checks.
 const LAYERS = [
   { files: ['src/platform/**'], banned: ['app', 'components', 'pages', 'navigation'], why: 'The platform layer imports no application rule, navigation, component or screen' },
   { files: ['src/common/**'], banned: ['app', 'components', 'pages'], why: 'The core imports no application rule, component or screen: it is handed what it needs' },
-  { files: ['src/components/**'], banned: ['pages'], why: 'Shared components import no screen' },
+  { files: ['src/components/**'], banned: ['app', 'pages'], why: 'Shared components import no screen and no application rule: they are handed the context' },
+  { files: ['src/pages/**'], banned: ['app'], why: 'A screen receives its context as the AppContext interface of common/, never the application itself' },
+  { files: ['src/navigation/**'], banned: ['app'], why: 'Navigation is handed the context it passes to screens' },
 ]
 
 /** An import of one of the src/ folders, written "@/folder/..." or "../folder/...". */
@@ -57,9 +61,24 @@ export default defineConfig(
     files: ['src/**'],
     rules: restrict(SERVICE),
   },
+  {
+    // No import circle, type-only imports counted. The screen table's lazy imports are left out: they are
+    // what keeps a screen out of the first bundle, and they run after every module has loaded.
+    files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    plugins: { 'import-x': importX },
+    // The rule parses each imported file with the importing file's options: a .vue file needs its script parser.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/extensions': [...importX.flatConfigs.typescript.settings['import-x/extensions'], '.vue'],
+      'import-x/parsers': { ...importX.flatConfigs.typescript.settings['import-x/parsers'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
   ...LAYERS.map(({ files, banned, why }) => ({
     files,
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing.ts'],
     rules: restrict({ regex: importOf(banned), message: why }, SERVICE),
   })),
 )

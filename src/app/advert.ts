@@ -3,10 +3,9 @@ import type { LocalStore } from '@/common/store'
 import { readAdvert } from '@/common/replies'
 import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
-import { ENTRY_PATH } from '@/navigation/screens'
-import type { AppState } from './state'
+import { ENTRY_PATH, SPLASH_PATH } from '@/navigation/screens'
+import type { AppState } from '@/common/appState'
 
-export const SPLASH_PATH = '/pages/splash/splash'
 export const NO_ADVERT = '无广告图片'
 
 export interface AdvertDeps {

@@ -1,37 +1,23 @@
 import type { Platform } from '@/platform/types'
+import type { AppContext } from '@/common/context'
 import { ApiClient } from '@/common/request'
-import { buildEndpoints, type Endpoints } from '@/common/endpoints'
+import { buildEndpoints } from '@/common/endpoints'
 import { LocalStore } from '@/common/store'
 import { Session } from '@/common/session'
 import { OfflineCache } from '@/common/offline'
-import { Util, defaultShareRecord, type ShareRecord } from '@/common/util'
-import { createGuard, type Guard } from '@/common/guard'
-import { buildAppSettings, type AppSettings, type DeploymentSettings } from '@/common/settings'
-import { Navigator, type ScreenLoader } from '@/navigation/navigator'
+import { Util, defaultShareRecord } from '@/common/util'
+import { createGuard } from '@/common/guard'
+import { buildAppSettings, type DeploymentSettings } from '@/common/settings'
+import { Navigator } from '@/navigation/navigator'
+import type { ScreenLoader } from '@/navigation/types'
 import { Application } from './app'
-import { appendLog, createAppState, type AppState } from './state'
-import { createSignal, type Signal } from './signal'
+import { appendLog, createAppState } from '@/common/appState'
+import { createSignal } from '@/common/signal'
 import { watchNetwork } from './network'
 
-/** Everything a screen model reaches the shared services through. */
-export interface AppContext {
-  platform: Platform
-  settings: AppSettings
-  deployment: DeploymentSettings
-  endpoints: Endpoints
-  state: AppState
-  store: LocalStore
-  session: Session
-  /** Replies kept for reading offline, on the logged-in user's shelf. */
-  offline: OfflineCache
-  api: ApiClient
-  util: Util
-  nav: Navigator
-  guard: Guard
-  launched: Signal
+/** The context with the application object that start-up and the foreground/background events drive. */
+export interface AppRuntime extends AppContext {
   app: Application
-  /** The default share card; detail screens answer with their own. */
-  shareDefaults: () => ShareRecord
 }
 
 export function createAppContext(options: {
@@ -39,7 +25,7 @@ export function createAppContext(options: {
   deployment: DeploymentSettings
   loader: ScreenLoader
   now?: () => number
-}): AppContext {
+}): AppRuntime {
   const { platform, deployment, loader, now } = options
   const settings = buildAppSettings(deployment)
   const endpoints = buildEndpoints(deployment.serviceBase, deployment.helpOrigin)
@@ -70,7 +56,7 @@ export function createAppContext(options: {
   })
   const launched = createSignal()
   const app = new Application({ platform, state, session, api, store, util, nav, settings, deployment, launched, now })
-  const ctx: AppContext = {
+  const ctx: AppRuntime = {
     platform,
     settings,
     deployment,

@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
-import type { AppState } from './state'
+import type { AppState } from '@/common/appState'
 
 /** Mirrors the device's network in the state; when it comes back, the top screen loads what it shows afresh. */
 export function watchNetwork(platform: Platform, state: AppState, nav: Navigator): void {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from './testing'
-import type { AppContext } from './context'
+import type { AppRuntime } from './context'
 import { initPushListener } from './push'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const listen = (ctx: AppContext) =>
+const listen = (ctx: AppRuntime) =>
   initPushListener({ platform: ctx.platform, state: ctx.state, nav: ctx.nav, closeLaunchImage: () => ctx.app.safeCloseSplashscreen() })
 
 describe('push listeners', () => {

@@ -2,7 +2,7 @@ import type { Platform, PushMessage } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import { findScreen } from '@/navigation/screens'
 import { asRecord } from '@/common/records'
-import type { AppState } from './state'
+import type { AppState } from '@/common/appState'
 
 // Push receipt and notification taps. A notice becomes a local notification; a tap opens the screen its
 // payload names.

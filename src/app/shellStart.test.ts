@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppContext, type AppContext } from './context'
+import { createAppContext } from './context'
+import type { AppContext } from '@/common/context'
 import { TEST_DEPLOYMENT } from './testing'
 import { createNativePlatform } from '@/platform/native'
 import { createPluginMocks, type PluginMocks } from '@/platform/nativeTesting'
 import { connectBackKey } from '@/navigation/backKey'
-import type { ScreenRecord } from '@/navigation/screens'
+import type { ScreenRecord } from '@/navigation/types'
 
 // Start-up inside a phone shell, its plugins replaced by recording stand-ins, in the order the entry runs it.
 

@@ -1,8 +1,9 @@
-import { createAppContext, type AppContext } from './context'
+import { createAppContext, type AppRuntime } from './context'
+import type { AppContext } from '@/common/context'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake'
 import type { DeploymentSettings } from '@/common/settings'
-import type { ScreenDefinition, ScreenModel } from '@/navigation/navigator'
-import type { ScreenRecord } from '@/navigation/screens'
+import type { ScreenDefinition, ScreenModel } from '@/navigation/types'
+import type { ScreenRecord } from '@/navigation/types'
 
 export const TEST_DEPLOYMENT: DeploymentSettings = {
   serviceBase: 'https://api.test.example',
@@ -32,7 +33,7 @@ export type ModelFactory = (ctx: AppContext, instance: Parameters<ScreenDefiniti
  */
 export function createTestContext(
   options: FakeOptions & { screens?: Record<string, ModelFactory>; deployment?: Partial<DeploymentSettings>; now?: () => number } = {},
-): { ctx: AppContext; fake: FakePlatform } {
+): { ctx: AppRuntime; fake: FakePlatform } {
   const fake = createFakePlatform(options)
   const screens = options.screens ?? {}
   const ctx = createAppContext({

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, TEST_DEPLOYMENT } from '@/app/testing'
-import { MAX_LOG_ENTRIES } from '@/app/state'
+import { MAX_LOG_ENTRIES } from '@/common/appState'
 import { MASK, encodeParams, failureEnvelope, signAccessToken } from './request'
 import { operationNames, resolveCall, type OperationName } from './endpoints'
 

@@ -1,45 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '@/platform/types'
-import { findScreen, type ScreenRecord } from './screens'
-
-export type Query = Record<string, string>
-
-/** The handlers a screen model may have; all optional. */
-export interface ScreenModel {
-  onLoad?(query: Query): unknown
-  onShow?(): unknown
-  onHide?(): unknown
-  onUnload?(): unknown
-  onReachBottom?(): unknown
-  onPageScroll?(event: { scrollTop: number }): unknown
-  onPullDownRefresh?(): unknown
-  /** Return true to swallow a system back. */
-  onBackPress?(): boolean | void
-  [key: string]: unknown
-}
-
-export interface ScreenDefinition<Ctx = unknown> {
-  create(ctx: Ctx, instance: ScreenInstance): ScreenModel
-  view: Component
-}
-
-export type ScreenLoader = (record: ScreenRecord) => Promise<ScreenDefinition>
-
-export interface ScreenInstance {
-  id: number
-  /** Path with leading "/", no query. */
-  path: string
-  /** The route as the platform names it: path without the leading "/". */
-  route: string
-  /** Path with its query, as it was opened. */
-  url: string
-  query: Query
-  record: ScreenRecord
-  model: ScreenModel
-  view: Component
-  /** Navigation-bar title; screens may set it at run time. */
-  title: string
-}
+import { findScreen } from './screens'
+import type { Query, ScreenInstance, ScreenLoader, ScreenModel } from './types'
 
 /** Query values reach the screen exactly as they stand in the path, not decoded. */
 export function parseQuery(url: string): Query {

@@ -1,32 +1,10 @@
 import type { Component } from 'vue'
 import { color } from '@/styles/tokens'
-import type { ScreenDefinition, ScreenLoader, ScreenModel } from './navigator'
+import type { LoadScreen, ScreenDefinition, ScreenLoader, ScreenModel, ScreenOptions, ScreenRecord } from './types'
 
 // Every screen of the client: its path, navigation-bar title, window options and, once built, where its
 // model and view come from. Screens load on first use, so the first screen stays small; main.ts imports the
 // entry screen's modules itself, so they ship in the main bundle and its import here downloads nothing.
-
-export interface ScreenOptions {
-  /** The screen draws its own top area: no platform navigation bar. */
-  customTop?: boolean
-  noTitleView?: boolean
-  noBackSwipe?: boolean
-  /** Distance from the end at which the reached-the-bottom event fires. */
-  bottomDistance?: number
-  tab?: boolean
-  /** Custom top drawn with black text. */
-  blackText?: boolean
-}
-
-export type LoadScreen = () => Promise<ScreenDefinition>
-
-export interface ScreenRecord {
-  path: string
-  title: string
-  options: ScreenOptions
-  /** Absent for a screen not built yet: it opens the blank frame with its title. */
-  load?: LoadScreen
-}
 
 /** A built screen from its model module (the named factory) and its view, both fetched on first use. */
 function built<M extends Record<string, unknown>>(
@@ -128,6 +106,7 @@ export const SCREENS: readonly ScreenRecord[] = [
 ]
 
 export const ENTRY_PATH = '/pages/index/index'
+export const SPLASH_PATH = '/pages/splash/splash'
 export const WECHAT_SERVICE_TAB = '/pages/weChatCustomerService/index'
 
 export interface TabRecord {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { isLoggedIn, type UserInfo } from '@/common/session'
 import type { LoadingCounter } from '@/components/detail/loading'
 import { looseEquals, text } from '@/components/detail/fields'

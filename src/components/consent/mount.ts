@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { ConsentPrompt } from '@/app/consent'
+import type { ConsentPrompt } from './prompt'
 import ConsentPromptView from './ConsentPrompt.vue'
 
 /** Mounts the prompt on its own, before the shell exists; yields how to take it down. */

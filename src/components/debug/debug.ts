@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { RequestLogEntry } from '@/app/state'
+import type { AppContext } from '@/common/context'
+import type { RequestLogEntry } from '@/common/appState'
 
 // The hidden log panel: locked behind the debug password, then the push client id and every exchange.
 // The build carries only the SHA-256 of the password, so the password itself is never in the bundle.

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { DownloadResult } from '@/platform/types'
 import type { LoadingCounter } from './loading'
 import type { AttachmentRecord } from './types'

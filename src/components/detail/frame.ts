@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { failureEnvelope, type ServiceResponse } from '@/common/request'
 import { readCollectId } from '@/common/replies'
 import { SHARE_IMAGE, type ShareRecord } from '@/common/util'

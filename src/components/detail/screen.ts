@@ -1,6 +1,6 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { OperationName } from '@/common/endpoints'
-import type { Query } from '@/navigation/navigator'
+import type { Query } from '@/navigation/types'
 import { decodeQueryValue } from './fields'
 import { createDetailFrame, type DetailFrameConfig } from './frame'
 

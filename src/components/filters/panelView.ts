@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { AreaRow, ChannelRow } from '@/common/tables'
 import { createCriteriaArea, type CriteriaAreaEvents, type CriteriaAreaModel } from './criteriaArea'
 import type { CriteriaTypeEvents, CriteriaTypeModel } from './criteriaType'

@@ -1,5 +1,5 @@
 import { showToast } from 'vant'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 
 /** Panel refusals go through the app's toast when the host hands its context in, else straight to Vant. */
 export function panelToast(ctx?: AppContext): (text: string) => void {

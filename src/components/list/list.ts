@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { replyMessage } from '@/common/replies'
 import { guarded, type Guarded } from '@/common/guard'
 import { itemTitle, sameId, speedState, type ItemId, type ListItem } from './listItem'

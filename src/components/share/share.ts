@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 
 // The share sheet: WeChat channels when the phone offers the provider, and the phone's own share dialog.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { createSignal } from '@/app/signal'
+import { createSignal } from '@/common/signal'
 import { createUpdateBar } from './updateBar'
 
 describe('the update bar', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { FakePlatform } from '@/platform/fake'
 import { typeTag } from '@/components/list'
 import { benchmarkingRoute, createBenchmarkingScreen, rowItem, type BenchmarkingRecord } from './reportList'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { detailScreenOf, type ListItem } from '@/components/list'
 import { decodeQueryValue } from '@/components/detail/fields'
 import { createPageState, createPager } from '@/components/loadmore'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { pushClientId } from '@/pages/push/pushClient'
 
 // The announcements of one benchmarking notice ("领先发布" and "消息报告" differ only in their title): pages

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 
 // No content: marks the visit so the personal centre opens its telephone popup, then shows that tab.
 

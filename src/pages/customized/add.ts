@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asRecord } from '@/common/records'
 import { readSubscriptionList, replyMessage } from '@/common/replies'
 import { areaNames, channelNames, rangeName } from '@/common/tables'
 import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
-import type { Query } from '@/navigation/navigator'
+import type { Query } from '@/navigation/types'
 import { OVERVIEW_PATH, defaultLabel, readSubscriptions, type CustomizedData, type SubscriptionId } from './subscription'
 
 // The subscription editor: a new subscription, one pre-filled from a search, or a change of a saved one.

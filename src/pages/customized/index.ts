@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { replyMessage, readSubscriptionList } from '@/common/replies'
 import type { UserInfo } from '@/common/session'

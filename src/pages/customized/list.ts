@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asRecord } from '@/common/records'
 import { clearSharedSelections } from '@/common/tables'
 import type { OperationName } from '@/common/endpoints'
 import type { ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
 import { restrictionIds, selectedOptionId, textList, type FilterSelection, type FlaggedRow, type OptionSelection } from '@/components/filters/selection'
-import type { Query } from '@/navigation/navigator'
+import type { Query } from '@/navigation/types'
 import { defaultLabel, isServiceId } from './subscription'
 
 // The matches of one subscription, page by page, narrowed within its own areas and types and by a

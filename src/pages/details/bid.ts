@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { createDetailFrame } from '@/components/detail/frame'
 import { BID_ATTACHMENTS } from '@/components/detail/attachments'
 import { ALL_NOTICES } from '@/components/detail/notices'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 import { factGroups, type FactRow } from '@/components/detail/facts'
 import { asList, asRecord, flag, text } from '@/components/detail/fields'
 import { PROJECT_NOTICES } from '@/components/detail/notices'

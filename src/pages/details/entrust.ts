@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 import { factGroups } from '@/components/detail/facts'
 import { PROJECT_NOTICES } from '@/components/detail/notices'
 import { createDetailScreen, firstOf, queryText } from '@/components/detail/screen'

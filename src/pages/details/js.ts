@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 import { ALL_NOTICES } from '@/components/detail/notices'
 import { createDetailScreen, firstOf, queryText } from '@/components/detail/screen'
 

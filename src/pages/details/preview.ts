@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asRecord } from '@/common/records'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { Query, ScreenInstance } from '@/navigation/types'
 
 // The attachment preview: the help site's preview page in a web view. Its address carries the request headers,
 // so the view loads it without a referrer.

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 import { SPEED_ATTACHMENTS } from '@/components/detail/attachments'
 import { ALL_NOTICES } from '@/components/detail/notices'
 import { createDetailScreen, queryText } from '@/components/detail/screen'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { asList, asRecord, decodeQueryValue, text } from '@/components/detail/fields'
 
 // One track record of a project: its rows of name and value.

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 
 // Reached by its path alone (a notice's page path); it asks nothing of start-up.
 export function createGuideScreen(ctx: AppContext) {

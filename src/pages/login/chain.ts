@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { Params } from '@/common/request'
 import { readLogin } from '@/common/replies'
 import { readUserInfo } from '@/common/session'

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 
 // What the login and binding requests report about the phone.
 

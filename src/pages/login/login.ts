@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import type { AuthProvider } from '@/platform/types'
 import { completeLogin, homeAfterCompletion } from './chain'
 import { checkAccount, checkMobileAndCode, CONSENT_TOAST, passes } from './checks'

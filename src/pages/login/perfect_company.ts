@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { checkCompany, passes, SUBMITTING } from './checks'
 import { replyMessage } from '@/common/replies'
 import { isLoggedIn, readUserInfo, type UserInfo } from '@/common/session'

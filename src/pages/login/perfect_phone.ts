@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { homeAfterCompletion } from './chain'
 import { checkMobileAndCode, passes, SUBMITTING } from './checks'
 import { deviceType, phoneBrand, pushClientId } from './device'

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { checkCodeRequest, digitsOnly, passes } from './checks'
 import { CODE_CAPTION, createCountdown, type Countdown } from './countdown'
 

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 
 // The service account's QR code under its own transparent bar.
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { isMobile } from '@/pages/login/checks'
 
 // The two offline-service request forms: the general form for kinds 1 to 5 and the document-purchase form

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import type { Loose } from '@/common/records'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 import { createPageState, createPager } from '@/components/loadmore'
 
 // The service's messages, page by page; each opens its detail, which marks it read.

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { hasUnread, replyMessage } from '@/common/replies'
 import { isLoggedIn, readUserInfo, type UserInfo } from '@/common/session'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 import { createDebugPanel } from '@/components/debug/debug'
 import { AGREEMENT_PATH, PRIVACY_PATH } from '@/pages/login/login'
 

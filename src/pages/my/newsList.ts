@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { asRecord, isRecord, type Loose } from '@/common/records'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 import { createPageState, createPager, toCount, type LoadMoreTexts, type PagedScreen, type PageState } from '@/components/loadmore'
 
 // The message centre: pushed recommendations under "活动通知", the two kinds of benchmarking notice under

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { isRecord } from '@/common/records'
 import type { ListItem } from '@/components/list'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 
 // The projects of one recommendation notice, handed over by the message centre in AppState.projectList.
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asRecord } from '@/common/records'
 import type { ListItem } from '@/components/list'
 import { decodeQueryValue } from '@/components/detail/fields'
 import { createPageState, createPager } from '@/components/loadmore'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { pushClientId } from '@/pages/push/pushClient'
 
 // The announcements recommended by one push, page by page; reached by the page path a notice carries.

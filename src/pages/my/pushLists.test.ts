@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, type ModelFactory } from '@/app/testing'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { FakePlatform } from '@/platform/fake'
 import { createPushListScreen, PROMOTE_TIMEOUT, SEARCH_TAB } from './pushList'
 import { createProjectListScreen } from './projectList'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { ScreenInstance } from '@/navigation/types'
 
 // What recommendation is, and the switch that turns it on or off for the user.
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { isRecord } from '@/common/records'
 import { replyMessage } from '@/common/replies'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 import type { ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
 

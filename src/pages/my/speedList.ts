@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { AppContext } from '@/common/context'
+import type { Query, ScreenInstance } from '@/navigation/types'
 import { decodeQueryValue } from '@/components/detail/fields'
 
 // The in-app web view: one outside page with a loading bar. Only web addresses are shown.

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 
 /** The phone's push client id; empty when the phone has no push client (yet). */
 export function pushClientId(ctx: AppContext): string {

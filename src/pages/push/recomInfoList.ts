@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import type { ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 
 // The current free recommended announcements, one list without further pages.
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { channelArr, clearSharedSelections } from '@/common/tables'
 import { createCriteriaArea } from '@/components/filters/criteriaArea'
 import { createCriteriaType } from '@/components/filters/criteriaType'

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asRecord, decodeQueryValue, text } from '@/components/detail/fields'
 import { classifyLink, pageJumpUrl } from '@/components/detail/linkRule'
-import type { Query, ScreenInstance } from '@/navigation/navigator'
+import type { Query, ScreenInstance } from '@/navigation/types'
 
 export const SEO_DETAIL_TITLE = '免费公告详情'
 

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/common/context'
 import { asList, asRecord, decodeQueryValue } from '@/components/detail/fields'
 import type { ListItem } from '@/components/list'
-import type { Query } from '@/navigation/navigator'
+import type { Query } from '@/navigation/types'
 
 export const SEO_LIST = '/pages/seo/list'
 export const SEO_DETAIL = '/pages/seo/detail'

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { SPLASH_PATH } from '@/app/advert'
+import type { AppContext } from '@/common/context'
+import { SPLASH_PATH } from '@/navigation/screens'
 import { isOnHost } from '@/common/settings'
 import { ENTRY_PATH } from '@/navigation/screens'
-import type { ScreenInstance } from '@/navigation/navigator'
+import type { ScreenInstance } from '@/navigation/types'
 
 export const COUNT_FROM = 3
 export const TICK_MS = 1000

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from './testing'
-import { CONSENT_KEY, parseBody, readPrivacyFile, runAfterConsent, type ConsentPrompt } from './consent'
-import privacy from './androidPrivacy.json'
+import { createTestContext } from '@/app/testing'
+import { CONSENT_KEY, parseBody, readPrivacyFile, runAfterConsent, type ConsentPrompt } from './prompt'
+import privacy from '@/app/androidPrivacy.json'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

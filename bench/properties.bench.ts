@@ -4,7 +4,7 @@
 //   npx tsx bench/properties.bench.ts --runs 20000
 import fc from 'fast-check'
 import { parseArgs } from 'node:util'
-import { insertDetailFixture } from '../service/details/fixtures'
+import { insertDetailFixture } from '../service/seed/fixtures/details'
 import { arbitraryRequest, faultOf, send, serviceRoutes, UNSWEPT } from '../service/properties'
 import { createTestService } from '../service/testing'
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import { ServiceError, Status } from './envelope'
 import { findUser, type UserRow } from './users'
 

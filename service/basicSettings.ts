@@ -1,4 +1,4 @@
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 
 export interface BasicSettings {
   /** Update demand: 0 none, 2 forced, any other value optional. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import type { PushHub } from './push/hub'
 import type { ServiceSettings } from './settings'
 

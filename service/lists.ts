@@ -1,4 +1,4 @@
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import { prepared } from './db/prepared'
 import type { FieldReader } from './fields'
 

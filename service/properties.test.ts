@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertDetailFixture } from './details/fixtures'
+import { insertDetailFixture } from './seed/fixtures/details'
 import { arbitraryRequest, faultOf, send, serviceRoutes, UNSWEPT } from './properties'
 import { createTestService, type TestService } from './testing'
 

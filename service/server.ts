@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Socket } from 'node:net'
 import cors from '@fastify/cors'
 import { createAuth } from './auth'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import type { ServiceDeps } from './deps'
 import { fail, ServiceError, Status } from './envelope'
 import { parseForm } from './fields'

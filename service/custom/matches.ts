@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { badRequest } from '../envelope'
 import type { FieldReader } from '../fields'
 import { announcementPage, readPageNumber, type ListItemRecord, type Page, type Where } from '../lists'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import type { PushHub } from '../push/hub'
 import { pushToUser } from '../push/user'
 import { newMatches } from './matches'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { refuse, ServiceError, Status } from '../envelope'
 import type { SearchPosition } from '../search/criteria'
 import { channelNames } from '../../src/common/tables/channels'
@@ -150,4 +150,9 @@ export function changeSubscription(db: Db, userId: number, id: number, entry: Re
 export function deleteSubscription(db: Db, userId: number, id: number): void {
   const { changes } = db.prepare('DELETE FROM subscriptions WHERE id = ? AND user_id = ?').run(id, userId)
   if (changes === 0) throw new ServiceError(Status.NOT_FOUND, NOT_FOUND)
+}
+
+/** Opening a subscription's matches is reading what was new: its count of new matches goes back to 0. */
+export function clearPushCount(db: Db, id: number): void {
+  db.prepare('UPDATE subscriptions SET push_count = 0 WHERE id = ?').run(id)
 }

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3'
-import type { Database as DatabaseType } from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedDatabase } from '../seed/index'
 import { registerSearchFunctions } from '../search/grams'
+import type { Db } from './types'
 
-export type Db = DatabaseType
+// The opener. It imports the seed and the search functions; they name the connection type from ./types and
+// never import this module back.
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 const MIGRATION_FILE = /^\d{3}_[A-Za-z0-9_-]+\.sql$/

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './index'
+import type { Db } from './types'
 
 // Statements whose text is assembled from fixed pieces (how many words, codes, types) come in a small set
 // of shapes, so each shape is prepared once.

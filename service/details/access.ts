@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { chinaDate } from '../lists'
 import type { AnnouncementRow } from '../seed/model'
 import type { UserRow } from '../users'

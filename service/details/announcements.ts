@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ServiceError, Status } from '../envelope'
 import type { AnnouncementRow, AttachmentRow } from '../seed/model'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { chinaDate } from '../lists'
 import { isPreviewable } from '../seed/attachments'
 import { expandServiceBase } from '../seed/html'

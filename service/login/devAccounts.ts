@@ -1,5 +1,5 @@
 import { revokeUserTokens } from '../auth'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { clearFailures, lockoutKey } from './lockout'
 import { hashPassword } from './passwords'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 // Password attempts per account: after a few within the window the account is locked until the window ends.
 

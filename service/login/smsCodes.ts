@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { refuse, ServiceError, Status } from '../envelope'
 import { WindowCounter } from '../limits'
 import { chinaDate } from '../lists'

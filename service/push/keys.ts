@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { CLIENT_ID_PATTERN } from './hub'
 
 // An installation proves that a push id is its own with a key it made itself: the first stream or report that

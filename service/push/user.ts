@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { findUser } from '../users'
 import type { PushHub, PushMessage } from './hub'
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
+import { currentAdvert, insertAdvertBehavior, insertAttentionVisit } from '../advert/adverts'
 import { advertImageSvg } from '../advert/images'
 import { ok, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
@@ -7,12 +8,6 @@ import { parsePushAddress } from '../push/keys'
 
 export const ADVERT_IMAGE_PATH = '/static/advert/'
 export const BEHAVIORS = [2, 3] as const
-
-interface AdvertRow {
-  id: number
-  image: string
-  link_url: string
-}
 
 // advert.openScreen, advert.behavior and the guide's visit count. The advert operations carry no login token.
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
@@ -23,14 +18,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const fields = readFields(req)
     const phoneType = (fields.text('phoneType', { max: 32 }) ?? '').toLowerCase()
     fields.text('clientId', { max: 260 })
-    const now = clock()
-    const row = db
-      .prepare(
-        `SELECT id, image, link_url FROM adverts
-         WHERE active = 1 AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?) AND (phone_type = '' OR phone_type = ?)
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(now, now, phoneType) as AdvertRow | undefined
+    const row = currentAdvert(db, phoneType, clock())
     if (!row) return ok({ imgUrl: '', id: '', linkUrl: '' })
     return ok({ imgUrl: settings.serviceBase + ADVERT_IMAGE_PATH + row.image, id: row.id, linkUrl: onService(row.link_url) })
   })
@@ -42,13 +30,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const advertId = fields.int('advertId', { min: 1, label: '广告' }) ?? null
     const behavior = fields.int('behavior', { label: '行为' })
     if (behavior === undefined || !(BEHAVIORS as readonly number[]).includes(behavior)) throw new ServiceError(Status.BAD_REQUEST, '行为代码应为2或3')
-    db.prepare('INSERT INTO advert_behaviors (advert_id, client_id, phone_type, behavior, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      advertId,
-      clientId,
-      phoneType,
-      behavior,
-      clock(),
-    )
+    insertAdvertBehavior(db, { advertId, clientId, phoneType, behavior }, clock())
     return ok(null)
   })
 
@@ -59,7 +41,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   })
 
   app.get('/user/attentionCount/v1', { config: { clientWrites: true } }, async (req) => {
-    db.prepare('INSERT INTO attention_visits (user_id, created_at) VALUES (?, ?)').run(auth.optionalUser(req)?.id ?? null, clock())
+    insertAttentionVisit(db, auth.optionalUser(req)?.id ?? null, clock())
     return ok(null)
   })
 }

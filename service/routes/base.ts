@@ -3,6 +3,7 @@ import { readBasicSettings } from '../basicSettings'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok } from '../envelope'
 import { readFields } from '../fields'
+import { recordDeviceReport } from '../push/devices'
 import { parsePushAddress } from '../push/keys'
 
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
@@ -19,14 +20,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const phoneBrand = fields.text('phoneBrand', { max: 64 }) ?? ''
     const phoneType = fields.text('phoneType', { max: 32 }) ?? ''
     const userId = auth.optionalUser(req)?.id ?? null
-    const now = clock()
-    db.prepare(
-      `INSERT INTO devices (client_id, version_num, phone_brand, phone_type, user_id, first_seen_at, last_seen_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (client_id) DO UPDATE SET version_num = excluded.version_num, phone_brand = excluded.phone_brand,
-         phone_type = excluded.phone_type, user_id = COALESCE(excluded.user_id, devices.user_id),
-         last_seen_at = excluded.last_seen_at, report_count = devices.report_count + 1`,
-    ).run(clientId, versionNum, phoneBrand, phoneType, userId, now, now)
+    recordDeviceReport(db, { clientId, versionNum, phoneBrand, phoneType, userId }, clock())
     return ok(null)
   })
 }

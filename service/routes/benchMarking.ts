@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { insertNoticeOpen, listNoticeItems, noticeHasAnnouncement } from '../benchmarking/items'
 import type { ServiceDeps } from '../deps'
 import { ok, refuse } from '../envelope'
 import { readFields } from '../fields'
@@ -16,17 +17,6 @@ export function chinaMinute(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-interface ItemRow {
-  notice_id: string
-  announcement_id: string
-  new_type: string
-  channel: string
-  push_time: number
-  title: string
-  has_attachment: number
-  province_short: string
-}
-
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, auth, clock } = deps
 
@@ -36,13 +26,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     fields.text('clientId', { max: 260 })
     const pageNum = fields.int('pageNum', { min: 1, max: MAX_PAGE, label: '页码' }) ?? 1
     const pageSize = fields.int('pageSize', { min: 1, max: MAX_PAGE_SIZE, label: '每页条数' }) ?? BENCHMARKING_PAGE_SIZE
-    const rows = db
-      .prepare(
-        `SELECT b.notice_id, b.announcement_id, b.new_type, b.channel, b.push_time, a.title, a.has_attachment, a.province_short
-         FROM benchmarking_items b JOIN announcements a ON a.id = b.announcement_id
-         WHERE b.notice_id = ? AND a.withdrawn = 0 ORDER BY b.position LIMIT ? OFFSET ?`,
-      )
-      .all(noticeId, pageSize, (pageNum - 1) * pageSize) as ItemRow[]
+    const rows = listNoticeItems(db, noticeId, pageNum, pageSize)
     return ok({
       records: rows.map((row) => ({
         infoId: row.announcement_id,
@@ -64,11 +48,8 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const clientId = fields.text('clientId', { max: 260 }) ?? ''
     const infoId = fields.requireText('infoId', { max: 64, label: '信息编号' })
     const newType = fields.text('newType', { max: 32 }) ?? ''
-    const known = db.prepare('SELECT 1 FROM benchmarking_items WHERE notice_id = ? AND announcement_id = ?').get(noticeId, infoId)
-    if (!known) throw refuse('该信息不在此通知中')
-    db.prepare(
-      'INSERT INTO benchmarking_opens (notice_id, announcement_id, new_type, client_id, user_id, opened_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(noticeId, infoId, newType, clientId, auth.optionalUser(req)?.id ?? null, clock())
+    if (!noticeHasAnnouncement(db, noticeId, infoId)) throw refuse('该信息不在此通知中')
+    insertNoticeOpen(db, { noticeId, announcementId: infoId, newType, clientId, userId: auth.optionalUser(req)?.id ?? null }, clock())
     return ok(null)
   })
 }

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index'
+import { benchmarkingCounts, listNotices, markNoticeRead } from '../benchmarking/notices'
+import { findMessage, listMessages, markMessageRead } from '../centre/messages'
+import {
+  findRecommendation,
+  listRecommendations,
+  markRecommendationRead,
+  recommendedItems,
+  type RecommendationRow,
+} from '../centre/recommendations'
+import { insertServiceRequest, insertWriteOffRequest, type ServiceRequest } from '../centre/requests'
+import { clearCollections, listCollections } from '../collect/collections'
+import type { Db } from '../db/types'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
-import { chinaDate, LIST_COLUMNS, pageOf, readPageNumber, toListItem, type ListRow } from '../lists'
-import { CORPUS_IMAGE_PATH, CORPUS_IMAGES } from '../seed/images'
-import { addUnread, setUnread } from './operation'
+import { pageOf, readPageNumber, toListItem } from '../lists'
+import { seedCentreRecords } from '../seed/centreRecords'
 
 // The personal centre's operations: account deletion, collections, messages, pushed recommendations,
 // benchmarking notices and the offline service requests.
@@ -19,106 +29,12 @@ function timeText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-function listItemsOf(db: Db, ids: string[]): ReturnType<typeof toListItem>[] {
-  if (ids.length === 0) return []
-  const rows = db
-    .prepare(`SELECT ${LIST_COLUMNS} FROM announcements a WHERE a.id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as ListRow[]
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  return ids.flatMap((id) => (byId.has(id) ? [toListItem(byId.get(id)!)] : []))
-}
-
-function parseIds(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-interface RecommendationRow {
-  id: number
-  announcement_ids: string
-  created_at: number
-  read_at: number | null
-}
-
 function toRecommendation(db: Db, row: RecommendationRow) {
-  return { id: row.id, details: listItemsOf(db, parseIds(row.announcement_ids)), addTime: timeText(row.created_at), readFlag: row.read_at !== null }
-}
-
-interface MessageRow {
-  id: number
-  title: string
-  content: string
-  img_path: string | null
-  activity_path: string | null
-  created_at: number
-}
-
-/** Unread benchmarking notices by kind; every field 0 for a visitor. */
-export function benchmarkingCounts(db: Db, userId: number | null) {
-  const rows = (userId === null
-    ? []
-    : db
-        .prepare(
-          `SELECT n.task_type, count(*) AS n FROM benchmarking_notices n
-           WHERE NOT EXISTS (SELECT 1 FROM benchmarking_reads r WHERE r.user_id = ? AND r.notice_id = n.id) GROUP BY n.task_type`,
-        )
-        .all(userId)) as { task_type: number; n: number }[]
-  const leadingReleaseNum = rows.find((row) => row.task_type === 1)?.n ?? 0
-  const informationReportNum = rows.filter((row) => row.task_type !== 1).reduce((sum, row) => sum + row.n, 0)
-  return { messageNoticeNum: leadingReleaseNum + informationReportNum, leadingReleaseNum, informationReportNum }
-}
-
-/** A notice counts as read once its announcements have been asked for by the user. */
-export function markNoticeRead(db: Db, userId: number, noticeId: string, now: number): void {
-  db.prepare(
-    'INSERT OR IGNORE INTO benchmarking_reads (user_id, notice_id, read_at) SELECT ?, id, ? FROM benchmarking_notices WHERE id = ?',
-  ).run(userId, now, noticeId)
-}
-
-/**
- * Development records for a user, made once: messages (more than a page), recommendations and a few
- * collections. The benchmarking notices are the service's own, shared by every user.
- */
-export function seedCentreRecords(db: Db, userId: number, now: number, serviceBase: string): void {
-  db.transaction(() => {
-    if (db.prepare('INSERT OR IGNORE INTO centre_seeded (user_id) VALUES (?)').run(userId).changes === 0) return
-    const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM announcements a ORDER BY a.publish_time DESC, a.seq DESC LIMIT 12`).all() as ListRow[]
-    const message = db.prepare(
-      'INSERT INTO messages (user_id, title, content, img_path, activity_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    for (let i = 0; i < 13; i++) {
-      const withPicture = i === 0
-      message.run(
-        userId,
-        withPicture ? '新功能上线：极速标讯' : `系统通知 ${13 - i}`,
-        withPicture ? '订阅单条信息，详情到达后第一时间推送给您。' : `您的账户有一条新的系统通知（第${13 - i}条），请留意查看。`,
-        withPicture ? serviceBase + CORPUS_IMAGE_PATH + CORPUS_IMAGES[0].name : null,
-        withPicture ? serviceBase + '/static/helpn/download.html' : null,
-        now - i * 3600_000,
-      )
-    }
-    const recommendation = db.prepare('INSERT INTO push_recommendations (user_id, announcement_ids, created_at) VALUES (?, ?, ?)')
-    for (let i = 0; i < 3; i++) {
-      recommendation.run(userId, JSON.stringify(rows.slice(i * 3, i * 3 + 3).map((row) => row.id)), now - i * 86_400_000)
-    }
-    const collect = db.prepare(
-      `INSERT OR IGNORE INTO collections (user_id, announcement_id, out_id, datasource, title, province, publish_date, project_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    rows.slice(0, 3).forEach((row, i) =>
-      collect.run(userId, row.id, row.out_id, row.new_type, row.title, row.province_short, chinaDate(row.publish_time), row.project_id ?? '', now - i * 60_000),
-    )
-    setUnread(db, userId, 'pushDataNum', 3, now)
-    setUnread(db, userId, 'activeNoticeNum', 3, now)
-  })()
+  return { id: row.id, details: recommendedItems(db, row), addTime: timeText(row.created_at), readFlag: row.read_at !== null }
 }
 
 /** Every field of a service request, each within its form's limit; empty text for a field a kind leaves out. */
-function readServeRequest(fields: FieldReader) {
+function readServeRequest(fields: FieldReader): ServiceRequest {
   const serveType = fields.requireInt('serveType', { min: 1, max: 6, label: '服务类型' })
   const purchase = serveType === 6
   const text = (name: string, max: number, label: string) => fields.text(name, { max, label }) ?? ''
@@ -169,36 +85,27 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.post('/user/writeOff/v1', async (req) => {
     const { id } = auth.requireUser(req)
     const deviceType = readFields(req).text('deviceType', { max: 32 }) ?? ''
-    db.prepare('INSERT INTO write_off_requests (user_id, device_type, created_at) VALUES (?, ?, ?)').run(id, deviceType, clock())
+    insertWriteOffRequest(db, id, deviceType, clock())
     return ok(null, WRITE_OFF_MSG)
   })
 
   app.get('/collect/list/v1', async (req) => {
     const { id } = user(req)
     const pageNumber = readPageNumber(readFields(req))
-    const { total } = db.prepare('SELECT count(*) AS total FROM collections WHERE user_id = ?').get(id) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT c.id AS coll_id, ${LIST_COLUMNS} FROM collections c JOIN announcements a ON a.id = c.announcement_id
-         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(id, CENTRE_PAGE_SIZE, (pageNumber - 1) * CENTRE_PAGE_SIZE) as (ListRow & { coll_id: number })[]
+    const { rows, total } = listCollections(db, id, pageNumber, CENTRE_PAGE_SIZE)
     return ok(pageOf(rows.map((row) => ({ ...toListItem(row), collId: row.coll_id })), total, pageNumber, CENTRE_PAGE_SIZE))
   })
 
   app.get('/collect/emptyCollectInfo/v1', async (req) => {
     const { id } = auth.requireUser(req)
-    db.prepare('DELETE FROM collections WHERE user_id = ?').run(id)
+    clearCollections(db, id)
     return ok(null, '清空成功')
   })
 
   app.get('/message/list/v1', async (req) => {
     const { id } = user(req)
     const pageNumber = readPageNumber(readFields(req))
-    const { total } = db.prepare('SELECT count(*) AS total FROM messages WHERE user_id = ?').get(id) as { total: number }
-    const rows = db
-      .prepare('SELECT id, title, content, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(id, CENTRE_PAGE_SIZE, (pageNumber - 1) * CENTRE_PAGE_SIZE) as MessageRow[]
+    const { rows, total } = listMessages(db, id, pageNumber, CENTRE_PAGE_SIZE)
     const records = rows.map((row) => ({ id: row.id, title: row.title, content: row.content, createDate: timeText(row.created_at) }))
     return ok(pageOf(records, total, pageNumber, CENTRE_PAGE_SIZE))
   })
@@ -206,9 +113,9 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.get('/message/read/v1', async (req) => {
     const { id } = user(req)
     const messageId = readFields(req).requireInt('messageId', { min: 1, label: '消息编号' })
-    const row = db.prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?').get(messageId, id) as MessageRow | undefined
+    const row = findMessage(db, id, messageId)
     if (!row) throw badRequest('消息不存在')
-    db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(clock(), messageId)
+    markMessageRead(db, messageId, clock())
     return ok({
       id: row.id,
       title: row.title,
@@ -221,21 +128,15 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   app.get('/operation/pushDataList', async (req) => {
     const { id } = user(req)
-    const rows = db.prepare('SELECT * FROM push_recommendations WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50').all(id) as RecommendationRow[]
-    return ok(rows.map((row) => toRecommendation(db, row)))
+    return ok(listRecommendations(db, id).map((row) => toRecommendation(db, row)))
   })
 
   app.get('/operation/viewPushData', async (req) => {
     const { id } = user(req)
     const recId = readFields(req).requireInt('id', { min: 1, label: '推荐编号' })
-    const row = db.prepare('SELECT * FROM push_recommendations WHERE id = ? AND user_id = ?').get(recId, id) as RecommendationRow | undefined
+    const row = findRecommendation(db, id, recId)
     if (!row) throw badRequest('推荐不存在')
-    if (row.read_at === null) {
-      const now = clock()
-      db.prepare('UPDATE push_recommendations SET read_at = ? WHERE id = ?').run(now, recId)
-      addUnread(db, id, 'pushDataNum', -1, now)
-      addUnread(db, id, 'activeNoticeNum', -1, now)
-    }
+    if (row.read_at === null) markRecommendationRead(db, id, recId, clock())
     return ok(toRecommendation(db, { ...row, read_at: row.read_at ?? clock() }))
   })
 
@@ -245,21 +146,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const pageNum = fields.int('pageNum', { min: 1, max: 100_000, label: '页码' }) ?? 1
     const pageSize = fields.int('pageSize', { min: 1, max: NOTICE_PAGE_SIZE_MAX, label: '每页条数' }) ?? CENTRE_PAGE_SIZE
     const taskType = fields.requireInt('taskType', { min: 1, max: 2, label: '任务类型' })
-    const { total } = db.prepare('SELECT count(*) AS total FROM benchmarking_notices WHERE task_type = ?').get(taskType) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.task_type, n.title, n.content, n.created_at,
-           EXISTS (SELECT 1 FROM benchmarking_reads r WHERE r.user_id = ? AND r.notice_id = n.id) AS seen
-         FROM benchmarking_notices n WHERE n.task_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(id, taskType, pageSize, (pageNum - 1) * pageSize) as {
-      id: string
-      task_type: number
-      title: string
-      content: string
-      created_at: number
-      seen: number
-    }[]
+    const { rows, total } = listNotices(db, id, taskType, pageNum, pageSize)
     const records = rows.map((row) => ({
       title: row.title,
       ...(row.content ? { content: row.content } : {}),
@@ -273,11 +160,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   app.post('/offline-serve/v1', async (req) => {
     const { id } = auth.requireUser(req)
-    const r = readServeRequest(readFields(req))
-    db.prepare(
-      `INSERT INTO offline_requests (user_id, serve_type, project_name, company_name, demand_desc, contact_person, contact_info, city, project_link, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, r.serveType, r.projectName, r.companyName, r.demandDesc, r.contactPerson, r.contactInfo, r.city, r.projectLink, clock())
+    insertServiceRequest(db, id, readServeRequest(readFields(req)), clock())
     return ok(null, '提交成功')
   })
 }

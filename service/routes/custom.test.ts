@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SubscriptionPushes } from '../custom/pushes'
 import { createTestService, type FieldsInput, type TestService } from '../testing'
-import { addSubscription, SUBSCRIPTION_LIMIT } from './custom'
-import { insertAnnouncements, insertSpeedItems } from './feedFixtures'
+import { addSubscription, SUBSCRIPTION_LIMIT } from '../custom/subscriptions'
+import { insertAnnouncements, insertSpeedItems } from '../seed/fixtures/feed'
 
 let service: TestService
 beforeEach(async () => {

@@ -8,6 +8,7 @@ import { SubscriptionPushes } from '../custom/pushes'
 import {
   addSubscription,
   changeSubscription,
+  clearPushCount,
   countSubscriptions,
   deleteSubscription,
   listSubscriptions,
@@ -15,8 +16,6 @@ import {
   toDetails,
   toSubscription,
 } from '../custom/subscriptions'
-
-export { addSubscription, SUBSCRIPTION_LIMIT, toSubscription, type NewSubscription, type SubscriptionRow } from '../custom/subscriptions'
 
 // Saved subscriptions: the list, saving, deleting, the details and the matches of one, and the push rounds.
 // Every operation on one subscription finds it among the caller's own.
@@ -62,7 +61,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const narrowing = readNarrowing(fields, row)
     const result = matchPage(db, row, narrowing, clock())
     // Opening the list is reading what was new.
-    if (narrowing.pageNumber === 1 && row.push_count > 0) db.prepare('UPDATE subscriptions SET push_count = 0 WHERE id = ?').run(row.id)
+    if (narrowing.pageNumber === 1 && row.push_count > 0) clearPushCount(db, row.id)
     return ok(result)
   }
   app.get('/custom/pageList/v4', page)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_TTL_MS } from '../auth'
 import { buildServer } from '../server'
 import { createTestService, type TestService } from '../testing'
-import { insertDetailFixture, insertProjectFixture, type DetailFixture } from '../details/fixtures'
+import { insertDetailFixture, insertProjectFixture, type DetailFixture } from '../seed/fixtures/details'
 
 let service: TestService
 let fx: DetailFixture

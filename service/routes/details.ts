@@ -4,6 +4,7 @@ import { decideAccess } from '../details/access'
 import { availableAnnouncement } from '../details/announcements'
 import { builtRecord, entrustRecord, projectAnnouncement, speedAnnouncement } from '../details/projects'
 import { detailRecord } from '../details/record'
+import { insertShareReport } from '../details/shares'
 import type { AnnouncementRow } from '../seed/model'
 import { ok } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
@@ -59,11 +60,14 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.post('/custom/shareInfo/v1', { config: { clientWrites: true } }, async (req) => {
     const fields = readFields(req)
     const user = auth.optionalUser(req)
-    db.prepare('INSERT INTO share_reports (user_id, old_id, channel, permitted, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user?.id ?? null,
-      fields.text('oldId', { max: 64 }) ?? '',
-      fields.text('channel', { max: 32 }) ?? '',
-      fields.text('permitted') === 'true' ? 1 : 0,
+    insertShareReport(
+      db,
+      {
+        userId: user?.id ?? null,
+        oldId: fields.text('oldId', { max: 64 }) ?? '',
+        channel: fields.text('channel', { max: 32 }) ?? '',
+        permitted: fields.text('permitted') === 'true',
+      },
       clock(),
     )
     return ok(null)

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { writeBasicSettings } from '../basicSettings'
+import { isUnreadKind, readUnread, setUnread, UNREAD_KINDS } from '../centre/unread'
+import { SubscriptionPushes } from '../custom/pushes'
+import { addSubscription, toSubscription } from '../custom/subscriptions'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { checkKeywords, readFields } from '../fields'
+import { setZzxmShow } from '../login/accounts'
 import { loginContext } from '../login/context'
 import { DEV_ACCOUNTS, resetDevAccounts, seedDevAccounts } from '../login/devAccounts'
 import { readMobile } from '../login/inputs'
@@ -12,9 +16,6 @@ import { pushToUser } from '../push/user'
 import { isSearchPosition } from '../search/criteria'
 import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
 import { findUser } from '../users'
-import { addSubscription, toSubscription } from './custom'
-import { SubscriptionPushes } from '../custom/pushes'
-import { isUnreadKind, readUnread, setUnread, UNREAD_KINDS } from './operation'
 
 // Helpers that let a person or a journey make things happen, and the seeded development accounts: all of them
 // here, behind the one check, so that production mode has none of them.
@@ -139,7 +140,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const userId = fields.requireInt('userId', { min: 1 })
     if (!findUser(db, userId)) throw badRequest('用户不存在')
     const show = fields.int('show', { min: 0, max: 1 }) ?? 1
-    db.prepare('UPDATE users SET zzxm_show = ?, updated_at = ? WHERE id = ?').run(show, clock(), userId)
+    setZzxmShow(db, userId, show, clock())
     return ok(null)
   })
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestService, type TestService } from '../testing'
 import { setPushClient } from '../users'
 import { PAGE_SIZE } from '../lists'
-import { insertAnnouncements, insertSpeedItems } from './feedFixtures'
+import { insertAnnouncements, insertSpeedItems } from '../seed/fixtures/feed'
 
 // One service for the file: the corpus is seeded once, and every test adds its own newest items.
 let service: TestService

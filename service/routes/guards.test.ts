@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { insertDetailFixture, type DetailFixture } from '../details/fixtures'
+import { insertDetailFixture, type DetailFixture } from '../seed/fixtures/details'
 import type { Envelope } from '../envelope'
 import { LOGIN_LOCK_MS } from '../login/lockout'
 import { hashPassword } from '../login/passwords'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertDetailFixture, type DetailFixture } from '../details/fixtures'
+import { insertDetailFixture, type DetailFixture } from '../seed/fixtures/details'
 import { FIELD_NAMES, serviceRoutes, UNSWEPT } from '../properties'
 import { createTestService, type FieldsInput, type TestService } from '../testing'
 

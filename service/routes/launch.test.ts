@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, pushAddress, type TestService } from '../testing'
-import { insertAnnouncements } from './feedFixtures'
+import { insertAnnouncements } from '../seed/fixtures/feed'
 import { NO_ZZXM } from './zzxm'
 
 let service: TestService

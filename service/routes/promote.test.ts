@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, pushAddress, type TestService } from '../testing'
-import { insertAnnouncements, insertSpeedItems } from './feedFixtures'
-import { CHANNEL_ONLY, SEED_NOTICES, SEED_PUSHES, seedPushLists } from './pushListsSeed'
+import { insertAnnouncements, insertSpeedItems } from '../seed/fixtures/feed'
+import { CHANNEL_ONLY, SEED_NOTICES, SEED_PUSHES, seedPushLists } from '../seed/pushLists'
 
 // Pushed lists, free announcements, the recommendation switch and the benchmarking notices over a small corpus.
 let service: TestService

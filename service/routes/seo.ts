@@ -2,16 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
-import { announcementPage, chinaDate, readPageNumber } from '../lists'
-import { and, typeWhere } from '../search/query'
+import { chinaDate, readPageNumber } from '../lists'
 import { expandServiceBase } from '../seed/html'
-import type { AnnouncementRow } from '../seed/model'
+import { FREE_CHANNEL, findOpenAnnouncement, openAnnouncementPage } from '../seo/announcements'
 
-export const FREE_CHANNEL = 'free'
 const TYPE_CODE = /^[a-z]{1,20}$/
 const MAX_CHANNELS = 50
-/** What anyone may list or open here: nothing encrypted, nothing taken down. */
-const OPEN = { sql: "a.doc_status <> '19' AND a.withdrawn = 0", params: [] }
 
 // seo.list and seo.detail: free announcements, for visitors as for users, with no access checks. Only the free
 // type shows its text; other types listed here show their header alone, as their own details do to visitors.
@@ -23,17 +19,14 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const channels = fields.list('channels').map((code) => code.trim()).filter(Boolean)
     if (channels.length > MAX_CHANNELS) throw refuse('信息类型过多')
     if (channels.some((code) => !TYPE_CODE.test(code))) throw refuse('信息类型不正确')
-    const where = and(OPEN, typeWhere(channels.length ? [...new Set(channels)] : [FREE_CHANNEL], 'a.new_type'))
-    return ok(announcementPage(db, where, readPageNumber(fields)))
+    return ok(openAnnouncementPage(db, channels, readPageNumber(fields)))
   })
 
   app.get('/seo/detail', async (req) => {
     const fields = readFields(req)
     const id = fields.requireText('id', { max: 64 })
     fields.text('newType', { max: 20 })
-    const row = db
-      .prepare("SELECT * FROM announcements a WHERE (a.id = ? OR a.out_id = ?) AND a.doc_status <> '19' LIMIT 1")
-      .get(id, id) as AnnouncementRow | undefined
+    const row = findOpenAnnouncement(db, id)
     if (!row || row.withdrawn) throw new ServiceError(Status.GONE, '该信息不存在或已下架')
     return ok({
       id: row.id,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenOf } from '../auth'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
-import { userRecord } from '../login/accounts'
+import { bindMobile, mergeAccount, saveCompanyInfo, userRecord } from '../login/accounts'
 import { loginContext } from '../login/context'
 import { readCode, readMobile } from '../login/inputs'
 import { claimInstallation, parsePushAddress } from '../push/keys'
@@ -63,17 +63,11 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     let token = tokenOf(req)
     if (holder && holder.id !== user.id) {
       // A WeChat or Apple account that has nothing else joins the account that owns the number.
-      db.transaction(() => {
-        db.prepare('UPDATE users SET wechat_open_id = NULL, apple_open_id = NULL, disabled = 1, updated_at = ? WHERE id = ?').run(now, user.id)
-        db.prepare(
-          'UPDATE users SET wechat_open_id = COALESCE(wechat_open_id, ?), apple_open_id = COALESCE(apple_open_id, ?), updated_at = ? WHERE id = ?',
-        ).run(user.wechat_open_id, user.apple_open_id, now, holder.id)
-        auth.revokeUserTokens(user.id)
-      })()
+      mergeAccount(db, user, holder, now, () => auth.revokeUserTokens(user.id))
       account = findUser(db, holder.id)!
       token = auth.issueToken(account.id)
     } else if (!user.mobile) {
-      db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now, user.id)
+      bindMobile(db, user.id, mobile, now)
       account = findUser(db, user.id)!
     }
     setPushClient(db, account.id, cId, deviceType, now)
@@ -92,10 +86,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const type = fields.int('type', { label: '用户类型' })
     if (type === undefined) throw refuse('请选择用户类型')
     if (!(USER_TYPES as readonly number[]).includes(type)) throw refuse('用户类型不正确')
-    db.prepare(
-      `UPDATE users SET company = ?, contact_person = ?, employee_no = ?, user_type = ?, info_completed = 1, updated_at = ?
-       WHERE id = ?`,
-    ).run(companyName, contactPerson, employeeNo, type, clock(), user.id)
+    saveCompanyInfo(db, user.id, { companyName, contactPerson, employeeNo, type }, clock())
     return ok(null, '保存成功')
   })
 

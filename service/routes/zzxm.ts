@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { ok, refuse } from '../envelope'
 import { checkKeywords, readFields } from '../fields'
-import { LIST_COLUMNS, LIST_ORDER, pageOf, pageRows, PAGE_SIZE, toListItem, type ListRow } from '../lists'
-import { and, announcementWhere, markTitle, readSearchCriteria } from '../search/index'
+import { pageOf, PAGE_SIZE, toListItem } from '../lists'
+import { encryptedPage } from '../search/encrypted'
+import { markTitle, readSearchCriteria } from '../search/index'
 
 export const NO_ZZXM = '您暂无查看加密公告的权限'
 
@@ -16,8 +17,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const user = auth.requireUser(req)
     if (user.zzxm_show !== 1) throw refuse(NO_ZZXM)
     const criteria = readSearchCriteria(checkKeywords(readFields(req)))
-    const where = and({ sql: "a.doc_status = '19' AND a.withdrawn = 0", params: [] }, announcementWhere(criteria))
-    const { rows, total } = pageRows<ListRow>(db, { columns: LIST_COLUMNS, from: 'announcements a', order: LIST_ORDER }, where, criteria.pageNumber)
+    const { rows, total } = encryptedPage(db, criteria)
     const records = rows.map((row) => ({ ...toListItem(row), markTitle: markTitle(row.title, criteria.keywords) }))
     return ok(pageOf(records, total, criteria.pageNumber, PAGE_SIZE))
   })

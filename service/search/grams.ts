@@ -1,6 +1,6 @@
 // The index of 1- and 2-character words: every distinct character and character pair of a text, each written
 // as one plain token, so that an FTS5 table with the ascii tokenizer finds exactly what LIKE '%word%' finds.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 /** The SQL function the triggers of the short-word tables call; registered on every connection that writes. */
 export const GRAMS_FUNCTION = 'search_grams'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type FieldsInput, type TestService } from '../testing'
-import { insertFixture } from './fixtures'
+import { insertFixture } from '../seed/fixtures/search'
 import { HIGHLIGHT_COLOR, markTitle } from './markTitle'
 import { splitKeywords } from './keywords'
 

@@ -1,5 +1,5 @@
 // The keyword search over the corpus: newest first, paged, titles cut into highlight segments.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { placeholders, prepared } from '../db/prepared'
 import { LIST_COLUMNS, LIST_ORDER, PAGE_SIZE, pageOf, toListItem, type ListRow, type Page } from '../lists'
 import type { SearchCriteria } from './criteria'

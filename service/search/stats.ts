@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 // Without statistics SQLite guesses that the type index narrows a search best, and reads thousands of
 // large rows where the area index would have given a few hundred. ANALYZE once a corpus exists (about

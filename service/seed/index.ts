@@ -14,7 +14,7 @@
 //   projects with packages and candidates (`bidPackList`) and the chain of announcements sharing project_id;
 //   entrusted purchases (`contactPerson` owner_contact, `createDate` created_time, `entTime` end_time, ...).
 // - speed items (`bidInfoId` id, `infoType` info_type, `provName` province_short), whose details are the
-//   linked announcement's; per-user `contentReady` from speed_subscriptions, kept by the speed routes.
+//   linked announcement's; per-user `contentReady` from speed_subscriptions, kept by speed/ (delivery.ts).
 // - keyword search: announcements_fts / speed_items_fts (trigram, 3+ characters; MATCH '"..."' phrases);
 //   announcements_short / speed_items_short for 1- and 2-character words (search/grams.ts).
 import type { Database } from 'better-sqlite3'

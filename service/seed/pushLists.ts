@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 // The seeded pushes and benchmarking notices: fixed ids over the newest announcements, so every fresh
 // database (and every journey) finds the same lists. Written once the corpus exists, never twice.

@@ -26,6 +26,11 @@ const LAYOUT_CASES: [string, string][] = [
   ],
   ['a number longer than the screen', `<p>项目编号：${'1234567890'.repeat(8)}</p>`],
   ['an address longer than the screen', `<p>原文链接：https://www.example.com/${'a'.repeat(150)}</p>`],
+  [
+    'blocks laid over the text',
+    `<div style="position:fixed;inset:0;z-index:9999;background:white">遮罩</div><p><a class="covered" href="https://www.example.com/a">被遮住的链接</a></p>` +
+      '<div style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:2">覆盖</div><p style="position:sticky;top:0">粘住</p>',
+  ],
 ]
 
 const content = (page: Page) => page.locator('.screen--active [data-testid="content"] .rich-html')
@@ -94,6 +99,14 @@ for (const path of ['native', 'fallback'] as const) {
 
     const faults = await content(page).evaluate(unreachable)
     expect(faults.map((fault) => fault.replace(/^case-(\d+)/, (_, i: string) => LAYOUT_CASES[Number(i)][0]))).toEqual([])
+
+    // A link that a positioned block would cover is what a tap on it reaches.
+    const covered = content(page).locator('a.covered')
+    await covered.scrollIntoViewIfNeeded()
+    expect(await covered.evaluate((link) => {
+      const box = link.getBoundingClientRect()
+      return link.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+    })).toBe(true)
 
     // Tables keep readable columns and scroll in their own box; numbers stay whole.
     const tables = await content(page).locator('table').evaluateAll((found) =>

@@ -30,6 +30,7 @@ export const PAYLOADS = [
   '<style>@import "//evil.example/x.css"</style>',
   '<details open ontoggle="window.__ran=1">',
   '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">',
+  '<noscript><p title="</noscript><img src=//evil.example/t.gif><a href=https://evil.example/>外部链接</a>">hidden</p></noscript>',
   '<template><script>window.__ran=1</script></template>',
   '<img src="x` `<script>window.__ran=1</script>"` `>',
   '<table background="javascript:window.__ran=1"><td onclick="window.__ran=1">x</td></table>',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { cleanContent } from '@/components/detail/cleaning'
-import { sanitizeAnnouncement } from './sanitize'
+import { probeAccepts, sanitizeAnnouncement, withoutRawTextSuspects } from './sanitize'
 import { tappedLinkAddress } from './linkTap'
 import { PAYLOADS } from './payloads.fixture'
 
@@ -89,5 +89,30 @@ describe('the delegated link tap', () => {
     expect(tappedLinkAddress(first.querySelector('span'), root)).toBe('https://x.example/a')
     expect(tappedLinkAddress(bare, root)).toBe('')
     expect(tappedLinkAddress(root.querySelector('em'), root)).toBeUndefined()
+  })
+})
+
+describe('the native path’s guard against raw-text parsing', () => {
+  // jsdom's own documents parse with scripting on; one from DOMParser parses as a browser's inert document does.
+  const inert = () => new DOMParser().parseFromString('', 'text/html')
+  const box = (markup: string) => {
+    const element = document.createElement('div')
+    element.innerHTML = markup
+    return element
+  }
+  /** A parser that reads noscript's content as raw text, as one with scripting on does. */
+  const rawTextParse = (html: string) => box(html.replace(/<(noscript|noembed|noframes)>[\s\S]*?<\/\1>/i, ''))
+
+  it('refuses a sanitizer that lets markup hidden in a noscript attribute through, and takes one that does not', () => {
+    expect(probeAccepts(rawTextParse)).toBe(false)
+    expect(probeAccepts((html) => rawTextParse(withoutRawTextSuspects(html, inert())))).toBe(true)
+  })
+
+  it.each([
+    ['<p>前</p><noscript><p title="</noscript><img src=x>">t</p></noscript><p>后</p>', '<p>前</p><p>后</p>'],
+    ['<NOEMBED>x</NOEMBED>正文', '正文'],
+    ['<p>没有可疑元素：&lt;noscript&gt;</p>', '<p>没有可疑元素：&lt;noscript&gt;</p>'],
+  ])('removes the suspects with their content before the native sanitizer sees the text: %s', (input, expected) => {
+    expect(withoutRawTextSuspects(input, inert())).toBe(expected)
   })
 })

@@ -219,6 +219,42 @@ describe('reloads and deep links', () => {
     }
   })
 
+  it.each<[string, string[]]>([
+    ['screens opened above home', ['/pages/index/index', '/pages/customized/list?name=工程', '/pages/details/preview?u=1', '/pages/details/bid?id=5']],
+    ['screens opened above another tab', ['/pages/my/my', '/pages/details/preview?u=1', '/pages/details/bid?id=6']],
+  ])('after a reload, back walks through the %s the user came through', async (_name, [bottom, ...above]) => {
+    const tab = browserTab('', { earlierPage: true })
+    let app = startApp(tab)
+    await app.opened
+    if (bottom !== '/pages/index/index') await app.nav.switchTab(bottom)
+    for (const url of above) await app.nav.open(url)
+    tab.reload()
+    app = startApp(tab)
+    await app.opened
+    expect(app.stack()).toEqual([bottom, ...above])
+    // Each screen beneath opened from its own path and query again.
+    expect(app.loads.map((load) => load.path)).toEqual([bottom, ...above].map((url) => url.split('?')[0]))
+    for (let depth = above.length - 1; depth >= 0; depth--) {
+      tab.back()
+      await settle()
+      expect(app.stack()).toEqual([bottom, ...above.slice(0, depth)])
+    }
+  })
+
+  it('a reload opens no screen beneath that the address table does not know', async () => {
+    const tab = browserTab('')
+    let app = startApp(tab)
+    await app.opened
+    await app.nav.open('/pages/details/bid?id=5')
+    const entry = tab.entries[tab.index]
+    entry.state = { ...(entry.state as object), beneath: ['/pages/index/index', '/pages/nowhere/index', 42, '/pages/details/bid?id=7%'] }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    tab.reload()
+    app = startApp(tab)
+    await app.opened
+    expect(app.stack()).toEqual(['/pages/index/index', '/pages/details/bid?id=5'])
+  })
+
   it('a reload while a deep link is still opening reopens the deep link', async () => {
     const tab = browserTab('#/pages/details/bid?id=5')
     const first = startApp(tab)

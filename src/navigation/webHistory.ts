@@ -1,10 +1,10 @@
 import type { Navigator } from './navigator'
-import { ENTRY_PATH, WECHAT_SERVICE_TAB, findScreen } from './screens'
+import { ENTRY_PATH, SPLASH_PATH, WECHAT_SERVICE_TAB, findScreen } from './screens'
 
 // The browser's history stands for the phone's back key. Every top entry of the app's own sits directly on a
 // base entry, so a back press arrives as a popstate onto the base; the top entry is put back at once and the
 // navigator decides what the press does. The top screen is mirrored in the hash, and its exact path is kept in
-// the entry's state so a reload reopens it byte for byte.
+// the entry's state so a reload reopens it byte for byte, above the screens the user came through.
 
 const BASE = 'karvell-base'
 const TOP = 'karvell-top'
@@ -15,7 +15,12 @@ interface Entry {
   n: number
   /** The top screen's path with its query, exactly as it was opened. */
   url?: string
+  /** The screens beneath it, bottom first, as they were opened: a reload reopens them so back walks through them. */
+  beneath?: string[]
 }
+
+/** The most screens a reload reopens beneath the top one: each asks the service for its content again. */
+const MAX_REOPENED = 8
 
 /** The parts of the browser the bridge uses; tests hand in a model of them. */
 export interface BrowserHost {
@@ -62,13 +67,31 @@ export function readAddress(hash: string): string | undefined {
   return url.startsWith('/') ? url : '/' + url
 }
 
-/** Opens an address as a start does: the home tab, then the addressed screen above it. */
-async function openAddress(nav: Navigator, url: string | undefined): Promise<void> {
-  await nav.switchTab(ENTRY_PATH)
+const isTab = (url: string) => findScreen(url.split('?')[0])?.options.tab === true
+
+/** The screens a reload found beneath its top one that it may open again: known screens, no advert, a few at most. */
+function reopenable(beneath: unknown): string[] {
+  if (!Array.isArray(beneath)) return []
+  const urls = beneath.filter((url): url is string => typeof url === 'string' && findScreen(url)?.path !== SPLASH_PATH)
+  const readable = urls.map((url) => readAddress('#' + url)).filter((url): url is string => url !== undefined)
+  // Only the bottom of a stack is a tab; the rest open above it.
+  const bottom = readable[0] !== undefined && isTab(readable[0]) ? [readable[0]] : []
+  const above = readable.slice(bottom.length).filter((url) => !isTab(url))
+  return [...bottom, ...above.slice(-MAX_REOPENED)]
+}
+
+/**
+ * Opens an address as a start does: the home tab (or the tab it was above), the screens it was above, then the
+ * addressed screen.
+ */
+async function openAddress(nav: Navigator, url: string | undefined, beneath: string[] = []): Promise<void> {
+  const [bottom, ...above] = beneath[0] !== undefined && isTab(beneath[0]) ? beneath : [ENTRY_PATH, ...beneath]
+  await nav.switchTab(bottom.split('?')[0])
   if (!url) return
+  for (const screen of above) await nav.open(screen)
   const path = url.split('?')[0]
-  if (path === ENTRY_PATH) return
-  await (findScreen(path)?.options.tab ? nav.switchTab(path) : nav.open(url))
+  if (path === ENTRY_PATH && above.length === 0) return
+  await (isTab(url) ? nav.switchTab(path) : nav.open(url))
 }
 
 /**
@@ -84,6 +107,7 @@ export function connectBrowserHistory(
   const address = (url: string) => loc.pathname + loc.search + '#' + url
   const hashOf = (url: string) => new URL('#' + url, loc.href).hash
   const topUrl = () => nav.top()?.url ?? ENTRY_PATH
+  const beneathUrls = () => nav.pages().slice(0, -1).map((page) => page.url)
   const loaded = asEntry(h.state)
   let n = loaded?.n ?? 0
   let at = loaded?.n ?? 0
@@ -93,18 +117,21 @@ export function connectBrowserHistory(
     else h.replaceState(entry, '', address(url))
     at = entry.n
   }
-  const pushTop = (url = topUrl()) => write('push', { k: TOP, n: ++n, url }, url)
+  const pushTop = (url = topUrl()) => write('push', { k: TOP, n: ++n, url, beneath: beneathUrls() }, url)
   /** The top entry at `entryN` shows the top screen again. */
-  const mirrorTop = (entryN: number, url = topUrl()) => write('replace', { k: TOP, n: entryN, url }, url)
+  const mirrorTop = (entryN: number, url = topUrl()) => write('replace', { k: TOP, n: entryN, url, beneath: beneathUrls() }, url)
   const rebase = (url: string) => {
     write('replace', { k: BASE, n: ++n }, ENTRY_PATH)
     pushTop(url)
   }
 
   let reopen: string | undefined
+  let reopenBeneath: string[] = []
   if (loaded?.k === TOP) {
-    // A reload: the entries beneath are still the app's own.
-    reopen = loaded.url !== undefined && hashOf(loaded.url) === loc.hash ? loaded.url : readAddress(loc.hash)
+    // A reload: the entries beneath are still the app's own. An address edited before it opens alone.
+    const same = loaded.url !== undefined && hashOf(loaded.url) === loc.hash
+    reopen = same ? loaded.url : readAddress(loc.hash)
+    if (same) reopenBeneath = reopenable(loaded.beneath)
   } else if (loaded?.k === BASE) {
     pushTop(ENTRY_PATH)
   } else {
@@ -114,10 +141,10 @@ export function connectBrowserHistory(
 
   // While an address opens, its steps (home first) stay out of the address, so a reload then still finds it.
   let opening = 0
-  const open = async (url: string | undefined) => {
+  const open = async (url: string | undefined, beneath: string[] = []) => {
     opening++
     try {
-      await openAddress(nav, url)
+      await openAddress(nav, url, beneath)
     } finally {
       if (--opening === 0) {
         const entry = asEntry(h.state)
@@ -166,5 +193,5 @@ export function connectBrowserHistory(
     if (event.key !== 'Escape' || event.defaultPrevented || host.layerOpen()) return
     void nav.systemBack()
   })
-  return open(reopen)
+  return open(reopen, reopenBeneath)
 }

@@ -22,6 +22,13 @@ test('first launch: consent, the advert with its count-down, then the home feed'
   await expect(consent.getByTestId('consent-document').locator('iframe')).toHaveAttribute('src', /\/static\/helpn\/privacy\.html$/)
   await consent.getByRole('button', { name: '返回' }).click()
   await expect(consent.getByRole('dialog')).toContainText('欢迎使用Karvell')
+  // The back key closes a document as it closes a screen, and leaves the prompt where it was.
+  await consent.getByRole('link', { name: '《Karvell用户服务协议与声明》' }).click()
+  await expect(consent.getByTestId('consent-document')).toBeVisible()
+  await page.goBack()
+  await expect(consent.getByTestId('consent-document')).toHaveCount(0)
+  await expect(consent.getByRole('dialog')).toContainText('欢迎使用Karvell')
+  expect(new URL(page.url()).origin).toBe(new URL(test.info().project.use.baseURL!).origin)
 
   await consent.getByTestId('consent-refuse').click()
   await expect(consent.getByRole('dialog')).toContainText('温馨提示')

@@ -1,3 +1,14 @@
+// The detail frame every detail screen is built on: the detail request and its states, the header's collect
+// and share, the access notices, the link rule, attachments, the unavailable state and the complete-profile layer.
+//
+// A screen's model makes one frame with what differs between screens (the notices it answers, the HTML fields
+// to clean, its request, its attachment rules), calls `load()` when it opens and `dispose()` when it goes; most
+// do so through `createDetailScreen` (./screen.ts), which builds the request from one operation and the opening
+// query. Its view hands the frame to DetailFrame.vue, which draws the header, the failed and unavailable states,
+// the share sheet and the layer, and puts the screen's own body, read from `state.detailsData` and `view`, in its
+// slot. The plain-text screen is the whole pattern: src/pages/details/js.ts (its notices, one HTML field, an early
+// header, the query it reads) and js.vue (the frame around the text and the access notice).
+
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { failureEnvelope, type ServiceResponse } from '@/common/request'
@@ -10,9 +21,6 @@ import { LoadingCounter } from './loading'
 import { accessNotice } from './notices'
 import { firstPhoneNumber } from './phone'
 import { normaliseDetail, type DetailRecord } from './types'
-
-// The detail frame every detail screen is built on: the detail request and its states, the header's collect
-// and share, the access notices, the link rule, attachments, the unavailable state and the complete-profile layer.
 
 export const SHARE_TITLE = 'Karvell信息分享'
 export const UNAVAILABLE_STATUS = 410

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import type { DeviceReader } from '@/common/device'
 import type { ApiClient } from '@/common/request'
 import type { LocalStore } from '@/common/store'
 import type { Session } from '@/common/session'
@@ -24,6 +25,7 @@ export type AdvertTrigger = 'launch' | 'return'
 
 export interface ApplicationDeps {
   platform: Platform
+  device: DeviceReader
   state: AppState
   store: LocalStore
   session: Session
@@ -55,17 +57,13 @@ export class Application {
   }
 
   async start(options: LaunchOptions = {}): Promise<void> {
-    const { platform, state, session, api, util, nav, settings, launched } = this.deps
+    const { platform, device, state, session, api, util, nav, settings, launched } = this.deps
     try {
       state.launcher = options.launcher ?? ''
       // An advert link left open when the client last stopped is not open now.
       this.deps.store.remove('clickAD')
       nav.addTabInterceptor((path) => this.interceptTab(path))
-      try {
-        state.platform = platform.system.info().platform
-      } catch (error) {
-        console.error('系统信息获取失败：', error)
-      }
+      state.platform = device().platform
       try {
         const { vcc, vcm } = readBasicInit((await api.call('base.basicInit'))?.data)
         if (vcc !== 0) {
@@ -88,19 +86,13 @@ export class Application {
       }
       this.waitForClientId().then(
         (clientId) => {
-          let phoneBrand = ''
-          try {
-            phoneBrand = platform.system.info().brand
-          } catch {
-            /* the brand is optional */
-          }
           api
-            .call('base.saveAppPhoneBasic', { clientId, versionNum: settings.version, phoneBrand, phoneType: state.platform })
+            .call('base.saveAppPhoneBasic', { clientId, versionNum: settings.version, phoneBrand: device().brand, phoneType: state.platform })
             .catch((error) => console.error('设备基础信息上报失败:', error))
         },
         (error) => console.error('获取ClientId失败：', error),
       )
-      initPushListener({ platform, state, nav, closeLaunchImage: () => this.safeCloseSplashscreen() })
+      initPushListener({ platform, device, state, nav, closeLaunchImage: () => this.safeCloseSplashscreen() })
     } catch (error) {
       console.error('初始化过程出错:', error)
     } finally {

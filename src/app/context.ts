@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types'
 import type { AppContext } from '@/common/context'
 import { ApiClient } from '@/common/request'
-import { buildEndpoints } from '@/common/endpoints'
+import { deviceReader } from '@/common/device'
 import { LocalStore } from '@/common/store'
 import { Session } from '@/common/session'
 import { OfflineCache } from '@/common/offline'
@@ -28,16 +28,17 @@ export function createAppContext(options: {
 }): AppRuntime {
   const { platform, deployment, loader, now } = options
   const settings = buildAppSettings(deployment)
-  const endpoints = buildEndpoints(deployment.serviceBase, deployment.helpOrigin)
+  const device = deviceReader(platform)
   const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
   const store = new LocalStore(platform)
   // A log-out takes the user's offline shelf with it: the next user never reads it.
   const session = new Session(store, (user) => void offline.forget(user).catch((error) => console.warn('离线内容清除失败：', error)))
   const offline = new OfflineCache({ shelves: platform.offline, user: () => session.user(), budgetBytes: deployment.offlineBudgetBytes, now })
   const nav = new Navigator(platform, loader)
-  const util = new Util({ platform, state, session, nav, deployment })
+  const util = new Util({ platform, device, state, session, nav, deployment })
   const api = new ApiClient({
     platform,
+    device,
     store,
     session,
     settings,
@@ -55,12 +56,12 @@ export function createAppContext(options: {
     }),
   })
   const launched = createSignal()
-  const app = new Application({ platform, state, session, api, store, util, nav, settings, deployment, launched, now })
+  const app = new Application({ platform, device, state, session, api, store, util, nav, settings, deployment, launched, now })
   const ctx: AppRuntime = {
     platform,
     settings,
     deployment,
-    endpoints,
+    device,
     state,
     store,
     session,

@@ -7,7 +7,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const listen = (ctx: AppRuntime) =>
-  initPushListener({ platform: ctx.platform, state: ctx.state, nav: ctx.nav, closeLaunchImage: () => ctx.app.safeCloseSplashscreen() })
+  initPushListener({ platform: ctx.platform, device: ctx.device, state: ctx.state, nav: ctx.nav, closeLaunchImage: () => ctx.app.safeCloseSplashscreen() })
 
 describe('push listeners', () => {
   it('iOS: arrivals with aps, or of type "receive", become local notifications with the payload as JSON text', () => {

@@ -1,7 +1,8 @@
 import type { Platform, PushMessage } from '@/platform/types'
+import type { DeviceReader } from '@/common/device'
 import type { Navigator } from '@/navigation/navigator'
 import { findScreen } from '@/navigation/screens'
-import { asRecord } from '@/common/records'
+import { record, text } from '@/common/records'
 import type { AppState } from '@/common/appState'
 
 // Push receipt and notification taps. A notice becomes a local notification; a tap opens the screen its
@@ -9,22 +10,22 @@ import type { AppState } from '@/common/appState'
 
 export interface PushDeps {
   platform: Platform
+  /** Chooses the listeners: iOS shapes its messages its own way; anything else, unknown too, is Android's. */
+  device: DeviceReader
   state: AppState
   nav: Navigator
   /** The application's own closing of the launch image, which waits until the shell is ready. */
   closeLaunchImage: () => void
 }
 
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined
+function parseJson(raw: unknown): unknown {
+  if (typeof raw !== 'string') return undefined
   try {
-    return JSON.parse(text)
+    return JSON.parse(raw)
   } catch {
     return undefined
   }
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 function receiveIos(platform: Platform, message: PushMessage): void {
   if (message.aps) {
@@ -39,18 +40,18 @@ function receiveIos(platform: Platform, message: PushMessage): void {
 }
 
 function receiveAndroid(platform: Platform, message: PushMessage): void {
-  const content = asRecord(parseJson(message.content))
+  const content = record(parseJson(message.content))
   if (!content) return
   platform.push.notify({ title: text(content.title), content: text(content.content), payload: message.payload })
 }
 
 /** A notification tap: remember the path (no advert on this return) and open its screen. */
 export async function openFromNotification(deps: PushDeps, message: PushMessage, ios: boolean): Promise<void> {
-  const payload = asRecord(ios && message.type !== 'click' ? parseJson(message.payload) : message.payload)
+  const payload = record(ios && message.type !== 'click' ? parseJson(message.payload) : message.payload)
   const pagePath = payload?.pagePath
   if (typeof pagePath !== 'string' || !pagePath) return
-  const record = findScreen(pagePath)
-  if (!record) {
+  const screen = findScreen(pagePath)
+  if (!screen) {
     console.warn('通知页面不存在:', pagePath)
     return
   }
@@ -58,7 +59,7 @@ export async function openFromNotification(deps: PushDeps, message: PushMessage,
   const url = pagePath.startsWith('/') ? pagePath : '/' + pagePath
   try {
     // Tab screens can only be switched to (the home path above all).
-    if (pagePath.includes('/index/index') || record.options.tab) await deps.nav.switchTab(url.split('?')[0])
+    if (pagePath.includes('/index/index') || screen.options.tab) await deps.nav.switchTab(url.split('?')[0])
     else await deps.nav.open(url)
   } catch (error) {
     console.error('通知页面打开失败:', error)
@@ -68,13 +69,7 @@ export async function openFromNotification(deps: PushDeps, message: PushMessage,
 
 /** Installs the arrival and tap listeners, chosen once by the platform's name. */
 export function initPushListener(deps: PushDeps): void {
-  let platformName = ''
-  try {
-    platformName = deps.platform.system.info().platform
-  } catch {
-    /* an unknown platform listens the Android way */
-  }
-  const ios = platformName === 'ios'
+  const ios = deps.device().platform === 'ios'
   deps.platform.push.onReceive((message) => (ios ? receiveIos(deps.platform, message) : receiveAndroid(deps.platform, message)))
   deps.platform.push.onClick((message) => void openFromNotification(deps, message, ios))
 }

@@ -1,8 +1,8 @@
 import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import type { AppState } from './appState'
+import type { DeviceReader } from './device'
 import type { ApiClient } from './request'
-import type { Endpoints } from './endpoints'
 import type { LocalStore } from './store'
 import type { Session } from './session'
 import type { OfflineCache } from './offline'
@@ -19,7 +19,8 @@ export interface AppContext {
   platform: Platform
   settings: AppSettings
   deployment: DeploymentSettings
-  endpoints: Endpoints
+  /** The device as the system described it at first asking; safe to call anywhere. */
+  device: DeviceReader
   state: AppState
   store: LocalStore
   session: Session

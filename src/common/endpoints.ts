@@ -1,5 +1,7 @@
+import { text } from './records'
+
 // The service's operations by group and key: the one place that knows each operation's path, its method and
-// where its fields travel. Every address but base.attachPreview hangs off the service base.
+// where its fields travel. Every address hangs off the service base.
 
 export type Method = 'GET' | 'POST'
 
@@ -159,24 +161,10 @@ export function resolveCall(serviceBase: string, name: OperationName, fields?: R
   let data = fields
   if (op.segment) {
     const { [op.segment]: value, ...rest } = fields ?? {}
-    const segment = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : ''
+    const segment = text(value)
     if (segment === '' || segment === '.' || segment === '..') throw new Error(`${name}: 缺少有效的${op.segment}`)
     url += '/' + encodeURIComponent(segment)
     data = rest
   }
   return { url, method: op.method, data, fieldsInQuery: op.fieldsInQuery === true }
-}
-
-type Table<T> = { -readonly [G in keyof T]: { -readonly [K in keyof T[G]]: string } }
-/** The full address of every operation, by group and key, plus the help site's preview page. */
-export type Endpoints = Table<Operations> & { base: Table<Operations>['base'] & { attachPreview: string } }
-
-export function buildEndpoints(serviceBase: string, helpOrigin: string): Endpoints {
-  const table = {} as Record<string, Record<string, string>>
-  for (const [group, keys] of Object.entries(operations)) {
-    table[group] = {}
-    for (const [key, op] of Object.entries(keys)) table[group][key] = serviceBase + op.path
-  }
-  table.base.attachPreview = helpOrigin + '/webview/previewFile'
-  return table as unknown as Endpoints
 }

@@ -37,13 +37,11 @@ describe('signing', () => {
 
 describe('headers per method and address', () => {
   it.each([
-    ['GET', undefined],
-    ['get', undefined],
-    ['POST', 'application/x-www-form-urlencoded'],
-    ['post', 'application/x-www-form-urlencoded'],
-  ])('%s carries Content-Type %s', async (method, contentType) => {
+    ['base.basicInit', undefined],
+    ['base.saveAppPhoneBasic', 'application/x-www-form-urlencoded'],
+  ] as const)('%s carries Content-Type %s', async (name, contentType) => {
     const { api, fake } = setup()
-    await api.send({ url: TEST_DEPLOYMENT.serviceBase + '/basic/init-data/v1', method })
+    await api.call(name)
     expect(fake.requests[0].headers['Content-Type']).toBe(contentType)
   })
 

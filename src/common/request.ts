@@ -2,6 +2,7 @@ import { md5Hex } from './md5'
 import type { HttpError, HttpReply, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
 import { operation, resolveCall, type CallFields, type OperationName } from './endpoints'
+import type { DeviceReader } from './device'
 import { keepOf, type OfflineCache } from './offline'
 import { isRecord } from './records'
 import type { Session } from './session'
@@ -115,6 +116,7 @@ function maskFlat(record: Record<string, unknown>, keys: string[]): Record<strin
 
 export interface ApiClientDeps {
   platform: Platform
+  device: DeviceReader
   store: LocalStore
   session: Session
   settings: AppSettings
@@ -154,19 +156,14 @@ export class ApiClient {
   platformName(): string {
     const cached = this.deps.store.get('platform')
     if (cached) return cached
-    let name = ''
-    try {
-      name = this.deps.platform.system.info().platform
-    } catch (error) {
-      console.warn('系统信息获取失败：', error)
-    }
+    const name = this.deps.device().platform
     // A name no header can carry would break every request.
     if (!isHeaderText(name)) return ''
     if (name) this.deps.store.set('platform', name)
     return name
   }
 
-  /** Headers for transfers that do not go through send (downloads, preview parameters). */
+  /** Headers for transfers that do not go through call (downloads, preview parameters). */
   getHeaders(): Record<string, string> {
     return {
       version: String(this.deps.settings.version),
@@ -199,10 +196,6 @@ export class ApiClient {
       offline.keep(name, fields, reply.data, askedBy).catch((error) => console.warn('离线内容保存失败：', error))
     }
     return reply.data as ServiceResponse<T>
-  }
-
-  async send<T = unknown>(description: RequestDescription): Promise<ServiceResponse<T>> {
-    return (await this.exchange(description)).data as ServiceResponse<T>
   }
 
   /** Sends with the client's headers; the whole reply, for those who need its headers too. */

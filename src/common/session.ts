@@ -1,4 +1,4 @@
-import { asRecord, type Loose } from './records'
+import { record, textOr, type Loose } from './records'
 import type { LocalStore } from './store'
 
 // Who is logged in: the stored token and user record, read and written here only.
@@ -17,12 +17,6 @@ export interface UserInfo extends Loose {
   speedHotPoint?: boolean
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 function numberOf(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : undefined
@@ -34,19 +28,19 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 
 /** The user record in a reply's `data` or the store; a field of the wrong type reads as absent. */
 export function readUserInfo(value: unknown): UserInfo | undefined {
-  const record = asRecord(value)
-  if (!record) return undefined
-  const user: UserInfo = { ...record }
-  const permission = asRecord(record.permission)
+  const fields = record(value)
+  if (!fields) return undefined
+  const user: UserInfo = { ...fields }
+  const permission = record(fields.permission)
   const typed: Partial<Record<keyof UserInfo, unknown>> = {
-    userId: textOf(record.userId),
-    mobile: textOf(record.mobile),
-    company: onlyIf(record.company, isText),
-    userType: numberOf(record.userType),
-    subAccount: onlyIf(record.subAccount, isBool),
-    infoCompleted: onlyIf(record.infoCompleted, isBool),
+    userId: textOr(fields.userId, undefined),
+    mobile: textOr(fields.mobile, undefined),
+    company: onlyIf(fields.company, isText),
+    userType: numberOf(fields.userType),
+    subAccount: onlyIf(fields.subAccount, isBool),
+    infoCompleted: onlyIf(fields.infoCompleted, isBool),
     permission: permission && { ...permission, zzxmShow: onlyIf(permission.zzxmShow, isBool) },
-    speedHotPoint: onlyIf(record.speedHotPoint, isBool),
+    speedHotPoint: onlyIf(fields.speedHotPoint, isBool),
   }
   for (const [key, field] of Object.entries(typed)) {
     if (field === undefined) delete user[key]

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import type { DeviceReader } from './device'
 import type { Navigator } from '@/navigation/navigator'
 import type { Session } from './session'
 import { isOnHost, type DeploymentSettings } from './settings'
@@ -28,6 +29,7 @@ export class Util {
   constructor(
     private readonly deps: {
       platform: Platform
+      device: DeviceReader
       state: UtilState
       session: Session
       nav: Navigator
@@ -40,11 +42,7 @@ export class Util {
   }
 
   private platformName(): string {
-    try {
-      return this.platform.system.info().platform
-    } catch {
-      return ''
-    }
+    return this.deps.device().platform
   }
 
   showToast(text = '未知错误', duration = 2000, icon: 'none' | 'success' | 'fail' = 'none'): void {

@@ -8,6 +8,7 @@ import { createPluginMocks, type PluginMocks } from './nativeTesting'
 import { TEST_DEPLOYMENT } from '@/app/testing'
 import { createAppState } from '@/common/appState'
 import { initPushListener } from '@/app/push'
+import { deviceReader } from '@/common/device'
 import { LocalStore } from '@/common/store'
 import { isErrorDocument } from '@/components/detail/attachments'
 import type { Navigator } from '@/navigation/navigator'
@@ -267,6 +268,7 @@ describe.each(ADAPTERS)('the platform contract: %s', (_name, make) => {
     const listen = (navigator: ReturnType<typeof nav>) =>
       initPushListener({
         platform: adapter.platform,
+        device: deviceReader(adapter.platform),
         state: createAppState({ androidUpdateUrl: '', iosUpdateUrl: '' }),
         nav: navigator as unknown as Navigator,
         closeLaunchImage: () => undefined,

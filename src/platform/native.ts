@@ -4,8 +4,9 @@ import type { Style } from '@capacitor/status-bar'
 import type { DownloadResult, HttpReply, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
 import type { NativePlugins } from './nativePlugins'
-import { blobToDataUrl, cachedStorage, closeLaunchOverlay, createWebUi, dial, fileNameOfDisposition, parseBody } from './web'
+import { blobToDataUrl, cachedStorage, closeLaunchOverlay, dial, fileNameOfDisposition, parseBody } from './shared'
 import { createWebNetwork, createWebShelves } from './webOffline'
+import { createWebUi } from './webUi'
 
 // The phone shells' platform. Feedback and the in-app web view are the page's own, as on the web; the rest
 // goes through the shell's plugins. No WeChat provider: no maintained WeChat plugin runs on this shell runtime.

@@ -1,9 +1,11 @@
 import type { DeploymentSettings } from '@/common/settings'
 import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
+import { blobToDataUrl, cachedStorage, closeLaunchOverlay, dial, fileNameOfDisposition, parseBody } from './shared'
 import { showBanner } from './webBanner'
 import { createWebUpdate } from './webUpdate'
 import { createWebNetwork, createWebShelves } from './webOffline'
+import { createWebUi } from './webUi'
 
 // The browser platform. Phone shells get their own adapters behind the same interface.
 
@@ -11,33 +13,6 @@ const INSTALLATION_KEY = 'karvell.installation'
 // The installation's own secret: the service moves a push id only to a report that carries it.
 const PUSH_KEY = 'karvell.pushKey'
 const PUSH_KEY_FORM = /^[A-Za-z0-9_-]{22,128}$/
-
-let toastModule: Promise<typeof import('./webToast')> | undefined
-let dialogModule: Promise<typeof import('./webDialog')> | undefined
-const feedback = () => (toastModule ??= import('./webToast'))
-const dialogs = () => (dialogModule ??= import('./webDialog'))
-// Fetched once the page has settled, so the first toast or dialog shows at once.
-if (typeof window !== 'undefined') {
-  window.addEventListener('load', () => setTimeout(() => void feedback().then(dialogs), 1000), { once: true })
-}
-
-/**
- * The store the screens read synchronously: an in-memory copy, each change written through to the backing
- * store (a null value removes). A write the backing store refuses is the writer's to log; the copy stays right.
- */
-export function cachedStorage(copy: Map<string, string>, write: (key: string, value: string | null) => void): Platform['storage'] {
-  return {
-    get: (key) => copy.get(key) ?? null,
-    set(key, value) {
-      copy.set(key, value)
-      write(key, value)
-    },
-    remove(key) {
-      copy.delete(key)
-      write(key, null)
-    },
-  }
-}
 
 function createStorage(): Platform['storage'] {
   const copy = new Map<string, string>()
@@ -78,30 +53,8 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
   }
 }
 
-export function parseBody(text: string): unknown {
-  if (!text) return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 function fileNameOf(response: Response): string | undefined {
   return fileNameOfDisposition(response.headers.get('content-disposition') ?? '')
-}
-
-/** The file name a Content-Disposition header gives, the UTF-8 form first. */
-export function fileNameOfDisposition(disposition: string): string | undefined {
-  const star = /filename\*=UTF-8''([^;]+)/i.exec(disposition)
-  if (star) {
-    try {
-      return decodeURIComponent(star[1])
-    } catch {
-      return star[1]
-    }
-  }
-  return /filename="?([^";]+)"?/i.exec(disposition)?.[1]
 }
 
 /** Ids this client makes; anything else stored under the key (junk, or too long to send) is made anew. */
@@ -194,53 +147,6 @@ export async function copyText(text: string): Promise<void> {
   if (!copied) throw new Error('copy refused')
 }
 
-export function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
-}
-
-/** Feedback drawn by the page itself; the phone shells show the same. */
-export function createWebUi(): Platform['ui'] {
-  let loadingTicket = 0
-  return {
-    // A loading indicator asked for and hidden again before the module arrived never shows.
-    toast: (text, duration, icon) => void feedback().then((f) => f.toast(text, duration, icon)),
-    showLoading(text, mask) {
-      const ticket = ++loadingTicket
-      void feedback().then((f) => ticket === loadingTicket && f.showLoading(text, mask))
-    },
-    hideLoading() {
-      loadingTicket++
-      void feedback().then((f) => f.hideLoading())
-    },
-    modal: async (options) => (await dialogs()).modal(options),
-    async actionSheet(items) {
-      const { showActionSheet } = await import('./webActionSheet')
-      return showActionSheet(items)
-    },
-    setTitle(text) {
-      document.title = text || 'Karvell'
-    },
-  }
-}
-
-/** Fades out the page's own launch overlay (index.html). */
-export function closeLaunchOverlay(): void {
-  const image = document.getElementById('launch-image')
-  if (!image) return
-  image.classList.add('launch-image--closing')
-  setTimeout(() => image.remove(), 200)
-}
-
-/** The dialler: the page goes to a tel: address, which the browser or the shell hands to the phone. */
-export function dial(number: string): void {
-  window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
-}
-
 export interface WebPlatform extends Platform {
   /** The browser-history bridge listens to completed navigations. */
   setNavigationListener(listener: (operation: string, url: string) => void): void
@@ -249,6 +155,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
   const storage = createStorage()
   const clientId = installationId(storage)
+  const ui = createWebUi()
   let navigationListener: (operation: string, url: string) => void = () => undefined
 
   return {
@@ -282,7 +189,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         return { path: URL.createObjectURL(await response.blob()) }
       },
     },
-    ui: createWebUi(),
+    ui,
     system: {
       info(): SystemInfo {
         const ua = navigator.userAgent
@@ -308,7 +215,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
           return
         }
         // No share dialog: the link is copied, and the user is told whether it was.
-        const told = (text: string) => void feedback().then((f) => f.toast(text, 2000, 'none'))
+        const told = (text: string) => ui.toast(text, 2000, 'none')
         try {
           await copyText(share.href)
         } catch (error) {

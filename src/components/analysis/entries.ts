@@ -1,6 +1,6 @@
 import type { LocalStore } from '@/common/store'
 import { markIndex, markKey, recordHistory, recordMark } from '@/components/list/marks'
-import { asList, asRecord, text, type Loose } from '@/components/detail/fields'
+import { list, record, text, type Loose } from '@/common/records'
 
 // Progress and reference entries, their visited state, and what opening a reference records. Marks and history
 // are the result list's own records, so a reference opened here is grey in every list and the other way round.
@@ -32,8 +32,8 @@ export type PanelEntry = ProgressEntry | ReferenceEntry
 
 /** Only records make entries; anything else in a reply list is dropped. */
 export function readEntries<T extends PanelEntry>(data: unknown): T[] {
-  return asList(data)
-    .map((entry) => asRecord(entry))
+  return list(data)
+    .map((entry) => record(entry))
     .filter((entry): entry is Loose => entry !== undefined)
     .map((entry) => ({ ...entry }) as T)
 }

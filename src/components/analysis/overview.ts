@@ -1,4 +1,4 @@
-import { asList, asRecord, text, type Loose } from '@/components/detail/fields'
+import { list, record, text, type Loose } from '@/common/records'
 
 // The information overview: its record, whether it has content, and the rows it shows.
 
@@ -17,14 +17,14 @@ export function emptyOverview(): OverviewRecord {
 
 /** The record of a reply's data; undefined when the overview counts as failed (null, not an object, no keys). */
 export function readOverview(data: unknown): OverviewRecord | undefined {
-  const record = asRecord(data)
-  if (!record || Object.keys(record).length === 0) return undefined
-  return { ...record, bidPackList: Array.isArray(record.bidPackList) ? [...record.bidPackList] : [] }
+  const overview = record(data)
+  if (!overview || Object.keys(overview).length === 0) return undefined
+  return { ...overview, bidPackList: Array.isArray(overview.bidPackList) ? [...overview.bidPackList] : [] }
 }
 
 /** The overview has content when it holds a key other than `bidPackList`. */
-export function hasOverviewContent(record: OverviewRecord): boolean {
-  return Object.keys(record).some((key) => key !== 'bidPackList')
+export function hasOverviewContent(overview: OverviewRecord): boolean {
+  return Object.keys(overview).some((key) => key !== 'bidPackList')
 }
 
 /** `contact` and `contactPhone` joined by one space; undefined when neither is present. */
@@ -37,26 +37,26 @@ function contactLine(party: Loose): string | undefined {
 
 function partyRows(label: string, value: unknown): OverviewRow[] {
   if (value === undefined || value === null) return []
-  const party = asRecord(value) ?? {}
+  const party = record(value) ?? {}
   const rows: OverviewRow[] = [{ kind: 'row', label, value: text(party.name) || '--' }]
   const contact = contactLine(party)
   if (contact !== undefined) rows.push({ kind: 'row', label: '联系方式', value: contact })
   return rows
 }
 
-export function overviewRows(record: OverviewRecord): OverviewRow[] {
+export function overviewRows(overview: OverviewRecord): OverviewRow[] {
   const rows: OverviewRow[] = []
-  const projectNo = text(record.projectNo)
+  const projectNo = text(overview.projectNo)
   if (projectNo) rows.push({ kind: 'row', label: '项目编号', value: projectNo })
-  rows.push(...partyRows('招标单位', record.owner))
-  rows.push(...partyRows('代理机构', record.agency))
-  const packs = asList(record.bidPackList)
+  rows.push(...partyRows('招标单位', overview.owner))
+  rows.push(...partyRows('代理机构', overview.agency))
+  const packs = list(overview.bidPackList)
   if (packs.length > 0) {
     rows.push({ kind: 'separator', label: '中标信息' })
     packs.forEach((pack, position) => {
       rows.push({ kind: 'heading', label: '标包' + (position + 1) })
-      for (const candidate of asList(asRecord(pack)?.candidateOrgList)) {
-        const entry = asRecord(candidate) ?? {}
+      for (const candidate of list(record(pack)?.candidateOrgList)) {
+        const entry = record(candidate) ?? {}
         rows.push({ kind: 'row', label: '中标候选', value: text(entry.name) })
         const contact = contactLine(entry)
         if (contact !== undefined) rows.push({ kind: 'row', label: '联系方式', value: contact })

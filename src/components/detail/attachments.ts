@@ -77,14 +77,10 @@ export function isErrorDocument(result: DownloadResult): boolean {
 
 /** iOS below 16 cannot show the preview page, so previews are off there. */
 export function previewsSupported(ctx: AppContext): boolean {
-  try {
-    const info = ctx.platform.system.info()
-    if (info.platform !== 'ios') return true
-    const head = String(info.osVersion ?? '').split('.')[0].trim()
-    return !(head !== '' && Number.isFinite(Number(head)) && Number(head) < 16)
-  } catch {
-    return true
-  }
+  const info = ctx.device()
+  if (info.platform !== 'ios') return true
+  const head = info.osVersion.split('.')[0].trim()
+  return !(head !== '' && Number.isFinite(Number(head)) && Number(head) < 16)
 }
 
 export function previewUrl(ctx: AppContext, address: string, ext: string): string {

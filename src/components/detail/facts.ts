@@ -1,4 +1,4 @@
-import { text } from './fields'
+import { text } from '@/common/records'
 import type { DetailRecord } from './types'
 
 // Groups of label and value rows, as the project and entrusted purchase screens show a detail's facts.

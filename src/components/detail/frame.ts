@@ -91,11 +91,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
 
   /** Platform name and the preview rule, asked of the system once the screen opens. */
   function readSystem(): void {
-    try {
-      state.platform = ctx.platform.system.info().platform
-    } catch (error) {
-      console.warn('系统信息获取失败：', error)
-    }
+    state.platform = ctx.device().platform
     state.showPreviewBtn = previewsSupported(ctx)
   }
 

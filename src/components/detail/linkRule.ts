@@ -1,5 +1,5 @@
 import { isOnHost } from '@/common/settings'
-import { looseEquals } from './fields'
+import { looseEquals } from '@/common/records'
 import type { AttachmentRecord } from './types'
 
 // The link rule of detail HTML: what a tap on a link inside announcement text does.

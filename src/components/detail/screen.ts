@@ -1,7 +1,7 @@
 import type { AppContext } from '@/common/context'
 import type { OperationName } from '@/common/endpoints'
 import type { Query } from '@/navigation/types'
-import { decodeQueryValue } from './fields'
+import { decodeQueryValue } from '@/common/query'
 import { createDetailFrame, type DetailFrameConfig } from './frame'
 
 // A detail screen that is the frame and one detail request: what the project, plain-text, entrusted and

@@ -1,4 +1,4 @@
-import { asList, asRecord, text, type Loose } from './fields'
+import { list, record, text, type Loose } from '@/common/records'
 
 /** An attachment as the detail reply lists it. */
 export interface AttachmentRecord {
@@ -38,28 +38,28 @@ export interface DetailRecord extends Loose {
 }
 
 function attachment(value: unknown): AttachmentRecord {
-  const record = asRecord(value) ?? {}
+  const fields = record(value) ?? {}
   return {
-    fileUrl: text(record.fileUrl) || undefined,
-    fileName: text(record.fileName) || undefined,
-    expandedName: text(record.expandedName),
-    show: record.show === true,
-    largeFile: record.largeFile === true,
+    fileUrl: text(fields.fileUrl) || undefined,
+    fileName: text(fields.fileName) || undefined,
+    expandedName: text(fields.expandedName),
+    show: fields.show === true,
+    largeFile: fields.largeFile === true,
   }
 }
 
 /** The reply's `data` as a detail record: lists are lists, flags are flags, whatever arrived. */
 export function normaliseDetail(data: unknown): DetailRecord {
-  const record = { ...(asRecord(data) ?? {}) }
+  const fields = { ...(record(data) ?? {}) }
   return {
-    ...record,
-    permitted: record.permitted === true,
-    collected: record.collected === true,
-    isDownload: record.isDownload === true,
-    needComplete: record.needComplete === true,
-    getPermitMethod: Number(record.getPermitMethod) || 0,
-    hasBidFile: Number(record.hasBidFile) || 0,
-    previewList: asList(record.previewList).map(attachment),
-    downloadInfo: asList(record.downloadInfo),
+    ...fields,
+    permitted: fields.permitted === true,
+    collected: fields.collected === true,
+    isDownload: fields.isDownload === true,
+    needComplete: fields.needComplete === true,
+    getPermitMethod: Number(fields.getPermitMethod) || 0,
+    hasBidFile: Number(fields.hasBidFile) || 0,
+    previewList: list(fields.previewList).map(attachment),
+    downloadInfo: list(fields.downloadInfo),
   }
 }

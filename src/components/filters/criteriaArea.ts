@@ -8,7 +8,8 @@ import {
   type AreaRow,
 } from '@/common/tables'
 import { createDelays } from './delays'
-import { selectionOf, textList, type FilterSelection } from './selection'
+import { texts } from '@/common/records'
+import { selectionOf, type FilterSelection } from './selection'
 
 // The area panel: groups on the left, the rows of the chosen group on the right, at most 20 areas.
 // The flags it shows are the region table's own, so they outlive the panel.
@@ -104,13 +105,13 @@ export function createCriteriaArea(inputs: CriteriaAreaInputs, events: CriteriaA
   let rows: AreaRow[]
   let groups: AreaGroup[]
   if (local) {
-    rows = localRows(textList(inputs.dataRange))
+    rows = localRows(texts(inputs.dataRange))
     groups = groupsOf(rows)
   } else {
     rows = [...searchProvinceArr]
     groups = searchAreaArr.map((group) => ({ name: group.name, type: group.type }))
     unselect(searchProvinceArr)
-    const checked = textList(inputs.checked)
+    const checked = texts(inputs.checked)
     if (checked.length === 0) searchProvinceArr[0].checked = true
     for (const code of checked) {
       const row = tableRows.get(code)

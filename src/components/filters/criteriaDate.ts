@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createDateWindows, type DateWindow } from '@/common/tables'
 import { createOptionList, type OptionPanelEvents } from './options'
-import { textId } from './selection'
+import { textOr } from '@/common/records'
 
 // The publication window panel. Its options are its own, made afresh at each opening.
 
@@ -16,7 +16,7 @@ export interface CriteriaDateInputs {
 export type CriteriaDateEvents = OptionPanelEvents<DateWindow>
 
 export function createCriteriaDate(inputs: CriteriaDateInputs, events: CriteriaDateEvents = {}) {
-  const state = reactive({ options: createDateWindows(textId(inputs.checked)) }) as { options: DateWindow[] }
+  const state = reactive({ options: createDateWindows(textOr(inputs.checked, undefined)) }) as { options: DateWindow[] }
 
   const { selection, select, reset, confirm } = createOptionList(state, events)
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { rangeArr, type RangeRow } from '@/common/tables'
 import { createOptionList, selectOnly, type OptionPanelEvents } from './options'
-import { textId } from './selection'
+import { textOr } from '@/common/records'
 
 // The "更多" panel of the search page: the search mode and, in precise mode, the content scope.
 // A mode tap is told at once (`changePattern`); the mode itself goes to the host only on confirm.
@@ -34,7 +34,7 @@ export function toPattern(value: unknown): SearchPattern {
 }
 
 export function createCriteriaMore(inputs: CriteriaMoreInputs, events: CriteriaMoreEvents = {}) {
-  selectOnly(rangeArr, textId(inputs.checked))
+  selectOnly(rangeArr, textOr(inputs.checked, undefined))
   const state = reactive({ pattern: toPattern(inputs.pattern), options: rangeArr }) as { pattern: SearchPattern; options: RangeRow[] }
 
   // The mode goes to the host just before the selection, and only when the selection passes.

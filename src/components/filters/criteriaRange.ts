@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { rangeArr, type RangeRow } from '@/common/tables'
 import { createOptionList, selectOnly, type OptionPanelEvents } from './options'
-import { textId } from './selection'
+import { textOr } from '@/common/records'
 
 // The content scope panel. The flags are the scope table's own, set afresh from `checked` at each opening.
 
@@ -14,7 +14,7 @@ export interface CriteriaRangeInputs {
 export type CriteriaRangeEvents = OptionPanelEvents<RangeRow>
 
 export function createCriteriaRange(inputs: CriteriaRangeInputs, events: CriteriaRangeEvents = {}) {
-  selectOnly(rangeArr, textId(inputs.checked))
+  selectOnly(rangeArr, textOr(inputs.checked, undefined))
   const state = reactive({ options: rangeArr }) as { options: RangeRow[] }
 
   const { selection, report, select, reset, confirm } = createOptionList(state, events)

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { SPEED_TYPE_GROUPS, channelArr, speedChannelRows, typeArr, type ChannelRow } from '@/common/tables'
-import { selectionOf, textList, type FilterSelection } from './selection'
+import { texts } from '@/common/records'
+import { selectionOf, type FilterSelection } from './selection'
 
 // The type panel: group labels on the left, the channels of the chosen group on the right under a
 // "全部" header checkbox. The flags are the channel table's own.
@@ -44,7 +45,7 @@ function localChannels(dataRange: string[]): ChannelRow[] {
 /** The type panel's model; `speed` builds the speed-mode variant over the five speed channels. */
 export function createCriteriaType(inputs: CriteriaTypeInputs, events: CriteriaTypeEvents = {}, options: { speed?: boolean } = {}) {
   const speed = options.speed === true
-  const dataRange = textList(inputs.dataRange)
+  const dataRange = texts(inputs.dataRange)
   const local = !speed && inputs.isLocal === true && dataRange.length > 0 && dataRange[0] !== ''
 
   let channels: ChannelRow[]
@@ -61,7 +62,7 @@ export function createCriteriaType(inputs: CriteriaTypeInputs, events: CriteriaT
     groups = [...typeArr]
   }
 
-  const checked = new Set(textList(inputs.checked))
+  const checked = new Set(texts(inputs.checked))
   for (const row of channels) row.checked = checked.has(row.id)
 
   const state: CriteriaTypeState = reactive({

@@ -47,16 +47,3 @@ export function selectedOptionId(selection: { checkData?: readonly FlaggedRow[] 
   const rows = Array.isArray(selection?.checkData) ? selection.checkData : []
   return rows.find((row) => row && row.checked === true)?.id
 }
-
-/** Input lists from hosts may come straight from a reply: keep the text entries only. */
-export function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((entry): entry is string => typeof entry === 'string')
-}
-
-/** A single id input; numbers (as some replies carry them) count as their text. */
-export function textId(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}

@@ -10,6 +10,7 @@ import CriteriaSpeedType from './criteriaSpeedType.vue'
 import CriteriaDate from './criteriaDate.vue'
 import CriteriaRange from './criteriaRange.vue'
 import CriteriaMore from './criteriaMore.vue'
+import FilterBar from './FilterBar.vue'
 import type { FilterSelection, OptionSelection } from './selection'
 import { checkedIds } from './testing'
 
@@ -143,5 +144,52 @@ describe('panel views', () => {
     await wrapper.setProps({ pattern: 'speed' })
     await button(wrapper, '确认').trigger('click')
     expect(order).toEqual(['patternCut speed', 'confirm'])
+  })
+})
+
+describe('FilterBar', () => {
+  const TABS = [
+    { kind: 'area', text: '地区' },
+    { kind: 'type', text: '类型' },
+  ]
+  const bar = (props: Record<string, unknown> = {}) =>
+    mount(FilterBar as unknown as DefineComponent, {
+      props: { tabs: TABS, open: '', ...props },
+      slots: { top: '<input data-testid="top" />', end: '<i data-testid="end" />', area: '<p>地区面板</p>', type: '<p>类型面板</p>' },
+      attachTo: document.body,
+    }) as VueWrapper
+
+  it('shows the open kind\'s panel and the dim; every tab tap, the open one\'s too, goes to the screen', async () => {
+    const wrapper = bar({ open: 'type' })
+    mounted.push(wrapper)
+    expect(texts(wrapper, 'filter-bar')).toEqual(['地区类型'])
+    expect(wrapper.find('[data-testid="filter-type"]').attributes('aria-selected')).toBe('true')
+    expect(wrapper.find('[data-testid="filter-area"]').attributes('aria-selected')).toBe('false')
+    expect(texts(wrapper, 'filter-panel')).toEqual(['类型面板'])
+    expect(wrapper.find('[data-testid="end"]').exists()).toBe(true)
+    await wrapper.find('[data-testid="filter-type"]').trigger('click')
+    await wrapper.find('[data-testid="filter-area"]').trigger('click')
+    expect(wrapper.emitted('open')).toEqual([['type'], ['area']])
+    await wrapper.find('[data-testid="filter-dim"]').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ open: '' })
+    expect(wrapper.findAll('[data-testid="filter-panel"], [data-testid="filter-dim"]')).toHaveLength(0)
+  })
+
+  it('hidden, it keeps what is above it, and the dim of an open panel', () => {
+    const wrapper = bar({ open: 'area', shown: false })
+    mounted.push(wrapper)
+    expect(wrapper.find('[data-testid="top"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-testid="filter-bar"], [data-testid="filter-panel"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="filter-dim"]').exists()).toBe(true)
+  })
+
+  it('picture arrows turn to the open picture on the open tab, under the screen\'s own test ids', () => {
+    const wrapper = bar({ open: 'area', arrows: 'picture', testids: { bar: 'zz-filter-bar', tab: 'zz-tab-', panel: 'zz-panel', dim: 'zz-dim' } })
+    mounted.push(wrapper)
+    const picture = (kind: string) => wrapper.find(`[data-testid="zz-tab-${kind}"] img`).attributes('src')
+    expect([picture('area'), picture('type')]).toEqual(['/static/search/xl.png', '/static/search/sl.png'])
+    expect(['zz-filter-bar', 'zz-panel', 'zz-dim'].map((id) => wrapper.find(`[data-testid="${id}"]`).exists())).toEqual([true, true, true])
+    expect(wrapper.find('svg').exists()).toBe(false)
   })
 })

@@ -1,3 +1,4 @@
+import { text } from '@/common/records'
 import { color } from '@/styles/tokens'
 
 // The announcement list item and what the list derives from it: type tags, the area and date shown.
@@ -86,9 +87,6 @@ export function itemTypeCode(item: ListItem, speed: boolean): string | undefined
   const code = speed ? item.infoType : item.newType
   return typeof code === 'string' ? code : undefined
 }
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
-import { createPageState, createPager, readPage, toCount, type PagerOptions } from './index'
+import { count } from '@/common/records'
+import { createPageState, createPager, pagedHandlers, readPage, type PagerOptions } from './index'
 
 describe('reading a page reply', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('reading a page reply', () => {
   })
 
   it('reads counts from numbers and numeric text only', () => {
-    expect([toCount(3.7), toCount(' 12 '), toCount(''), toCount(null), toCount(Infinity), toCount(true)]).toEqual([3, 12, 0, 0, 0, 0])
+    expect([count(3.7), count(' 12 '), count(''), count(null), count(Infinity), count(true)]).toEqual([3, 12, 0, 0, 0, 0])
   })
 })
 
@@ -99,7 +100,7 @@ describe('a failed page', () => {
     })
     const state = createPageState<{ id: number }>()
     const pager = createPager(state, {
-      fetch: (pageNumber) => ctx.api.send({ url: ctx.endpoints.index.messageUrl, method: 'GET', data: { pageNumber } }).then((r) => r.data),
+      fetch: (pageNumber) => ctx.api.call('index.messageUrl', { pageNumber }).then((r) => r.data),
       ...extra,
     })
     const asked = () => fake.requests.map((r) => Number(r.params.get('pageNumber')))
@@ -112,6 +113,9 @@ describe('a failed page', () => {
     expect(state).toMatchObject({ listData: [], loadError: 'first', loadmoreStatus: 'error', canLoadData: true })
     // The request layer has told the user once.
     expect(fake.toasts).toHaveLength(1)
+    // The bottom of a failed first page asks for nothing: the list waits for its retry.
+    expect(await pager.load(false)).toBe('failed')
+    expect(state.loadmoreStatus).toBe('error')
     expect(await pager.retry()).toBe('loaded')
     expect(asked()).toEqual([1, 1])
     expect(state).toMatchObject({ listData: [{ id: 1 }], loadError: 'none', loadmoreStatus: 'loadmore' })
@@ -137,60 +141,136 @@ describe('a failed page', () => {
     expect(asked()).toEqual([1, 2, 2, 2])
   })
 
-  it('a reload that fails over a shown list keeps the list, which goes on paging; a clear forgets a failure', async () => {
-    const { state, pager, asked } = setup([2, 3], 'fail')
-    await pager.load(true)
-    await pager.load(false)
-    expect(state.loadError).toBe('next')
-    // A pull to refresh clears the failed line; failing itself, it leaves the list to page on.
-    expect(await pager.load(true)).toBe('failed')
-    expect(state).toMatchObject({ listData: [{ id: 1 }], loadError: 'none', loadmoreStatus: 'loadmore' })
-    expect(await pager.load(false)).toBe('loaded')
-    expect(asked()).toEqual([1, 2, 1, 2])
-    // Another feed (a tab switch) starts without the old one's failure.
-    const other = setup([1], 'fail')
-    await other.pager.load(true)
-    other.pager.clear()
-    expect(other.state.loadError).toBe('none')
+  it.each<[PagerOptions['failedReload'], object, number[]]>([
+    // A pull that fails changes nothing: the list stays and goes on paging.
+    [undefined, { listData: [{ id: 1 }], pageInfo: { current: 1, total: 3, pages: 3 }, loadError: 'none', loadmoreStatus: 'loadmore' }, [1, 2, 1, 2, 3]],
+    // Dropped: the failed state, whose bottom asks for nothing and whose retry asks for page 1.
+    ['drop', { listData: [], pageInfo: { current: 1, total: 0, pages: 0 }, loadError: 'first', loadmoreStatus: 'error' }, [1, 2, 1, 1]],
+  ])('a reload that fails over a shown list, failedReload %s', async (failedReload, after, asked) => {
+    const run = setup([2, 3], 'fail', { failedReload })
+    await run.pager.load(true)
+    await run.pager.load(false)
+    expect(run.state.loadError).toBe('next')
+    expect(await run.pager.load(true)).toBe('failed')
+    expect(run.state).toMatchObject(after)
+    await run.pager.load(false)
+    await run.pager.retry()
+    expect(run.asked()).toEqual(asked)
   })
 })
 
-describe('the end of a list without a page count', () => {
-  function setup(sizes: (number | Error)[]) {
+describe('emptying the list', () => {
+  it('leaves nothing of the old pages or their failure, and nothing more to load', async () => {
+    const state = createPageState<{ id: number }>()
+    let online = true
+    const asked: number[] = []
+    const pager = createPager(state, {
+      fetch: async (page) => {
+        asked.push(page)
+        if (page === 2 || !online) throw new Error('offline')
+        return { records: [{ id: page }], total: 30, totalPage: 3 }
+      },
+    })
+    await pager.load(true)
+    await pager.load(false)
+    pager.empty()
+    expect(state).toEqual({ listData: [], pageInfo: { current: 1, total: 0, pages: 0 }, canLoadData: true, loadmoreStatus: 'nomore', loadError: 'none' })
+    expect([pager.hasMore(), pager.failedFirst(), pager.ended()]).toEqual([false, false, true])
+    expect(await pager.load(false)).toBe('done')
+    // A reload of the emptied list that fails shows the failed state, never the old items.
+    online = false
+    expect(await pager.load(true)).toBe('failed')
+    expect(state).toMatchObject({ listData: [], loadError: 'first', loadmoreStatus: 'error' })
+    expect(asked).toEqual([1, 2, 1])
+  })
+
+  it('a state starts with the line asked for, until its first page is in', () => {
+    expect([createPageState().loadmoreStatus, createPageState('loadmore').loadmoreStatus]).toEqual(['nomore', 'loadmore'])
+  })
+})
+
+describe('the end of a list', () => {
+  type Reply = Record<string, unknown> | Error
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i }))
+  function setup(replies: Reply[], pageSize?: number) {
     const state = createPageState<{ n: number }>()
     const asked: number[] = []
     const pager = createPager(state, {
-      pageSize: 10,
+      pageSize,
       fetch: async (page) => {
         asked.push(page)
-        const size = sizes[page - 1]
-        if (size instanceof Error) throw size
-        // These replies carry records only.
-        return { records: Array.from({ length: size ?? 0 }, (_, i) => ({ n: i })) }
+        const reply = replies[page - 1] ?? { records: [] }
+        if (reply instanceof Error) throw reply
+        return reply
       },
     })
     return { state, pager, asked }
   }
 
-  it.each<[string, number[], number[], number]>([
-    ['a short first page is the last', [4], [1], 4],
-    ['exactly 10 records need a second request, which ends the list', [10, 0], [1, 2], 10],
-    ['full pages go on until a short one', [10, 10, 3], [1, 2, 3], 23],
-  ])('%s', async (_name, sizes, asked, count) => {
-    const run = setup(sizes)
+  it.each<[string, Reply[], number | undefined, number[], number]>([
+    ['totalPage 2 ends after page 2', [{ records: rows(2), totalPage: 2 }, { records: rows(2), totalPage: 2 }], undefined, [1, 2], 4],
+    ['totalPage as text counts', [1, 2, 3].map(() => ({ records: rows(1), totalPage: '3' })), undefined, [1, 2, 3], 3],
+    ['no totalPage ends at page 1', [{ records: rows(20) }, { records: rows(20) }], undefined, [1], 20],
+    // With a page size the replies carry records only.
+    ['by size, a short first page is the last', [{ records: rows(4) }], 10, [1], 4],
+    ['by size, exactly 10 records need a second request, which ends the list', [{ records: rows(10) }, { records: [] }], 10, [1, 2], 10],
+    ['by size, full pages go on until a short one', [{ records: rows(10) }, { records: rows(10) }, { records: rows(3) }], 10, [1, 2, 3], 23],
+    ['by size, a page count in the reply is ignored', [{ records: rows(3), totalPage: 5 }], 10, [1], 3],
+  ])('%s', async (_name, replies, pageSize, asked, length) => {
+    const run = setup(replies, pageSize)
     await run.pager.load(true)
     for (let i = 0; i < 5; i++) await run.pager.load(false)
     expect(run.asked).toEqual(asked)
-    expect(run.state.listData).toHaveLength(count)
+    expect(run.state.listData).toHaveLength(length)
     expect(run.state.loadmoreStatus).toBe('nomore')
+    expect(run.pager.ended()).toBe(true)
   })
 
-  it('a failed page changes nothing, and the next try asks for it again', async () => {
-    const run = setup([10, new Error('offline'), 2])
+  it('by size, a failed page changes nothing, and the next try asks for it again', async () => {
+    const run = setup([{ records: rows(10) }, new Error('offline'), { records: rows(2) }], 10)
     await run.pager.load(true)
     await run.pager.load(false)
     expect(run.state).toMatchObject({ loadmoreStatus: 'error', pageInfo: { current: 1, pages: 2 } })
+    expect(run.pager.ended()).toBe(false)
     await run.pager.load(false)
     expect(run.asked).toEqual([1, 2, 2])
+  })
+})
+
+describe("a screen's handlers", () => {
+  function setup(replies: (number | 'fail')[], options: Parameters<typeof pagedHandlers>[1] = {}) {
+    const state = createPageState<{ id: string }>()
+    const asked: number[] = []
+    const pager = createPager(state, {
+      fetch: async (page) => {
+        asked.push(page)
+        const reply = replies.shift()
+        if (reply === 'fail') throw new Error('offline')
+        return { records: [{ id: `${page}` }], total: 3, totalPage: reply }
+      },
+    })
+    return { state, asked, handlers: pagedHandlers(pager, options) }
+  }
+
+  it('load the next page at the bottom, page 1 on a pull, and the failed page on a retry', async () => {
+    const { handlers, asked, state } = setup(['fail', 3, 'fail', 3, 3])
+    await handlers.onPullDownRefresh()
+    await handlers.onReachBottom()
+    await handlers.retry()
+    await handlers.onReachBottom()
+    await handlers.retry()
+    await handlers.onPullDownRefresh()
+    // The bottom of the failed first page sent nothing; the retries asked page 1, then the failed page 2.
+    expect(asked).toEqual([1, 1, 2, 2, 1])
+    expect(state.listData.map((item) => item.id)).toEqual(['1'])
+  })
+
+  it('skip a load the screen refuses', async () => {
+    // One list: no next page, though the reply counts more.
+    const { handlers, asked } = setup([3, 3], { beforeLoad: (reset) => reset })
+    expect(await handlers.onPullDownRefresh()).toBe('loaded')
+    expect(await handlers.onReachBottom()).toBe('skipped')
+    expect(await handlers.retry()).toBe('skipped')
+    expect(asked).toEqual([1])
   })
 })

@@ -1,10 +1,15 @@
-import { isRecord } from '@/common/records'
+import { count, isRecord } from '@/common/records'
 import { settledStatus, type LoadMoreStatus } from './loadmore'
 
 // The one pager of the list screens: page number from 1, a busy flag against overlapping loads, append or
 // replace, the load-more status and a failed page with its retry. Replies are read defensively: `records`
 // that is not a list counts as empty, `total` and `totalPage` may come as text, a missing `totalPage` means
 // no further page.
+//
+// A screen spreads `createPageState()` into its reactive state, makes a pager over that state with its
+// fetch, and takes its three list handlers from `pagedHandlers(pager)`; it reads the page fields and never
+// writes them: `empty()` is the list emptied, `load(true)` the list again. The simplest:
+// `src/pages/my/messageList.ts`.
 
 export interface PageInfo {
   /** The last page loaded. */
@@ -29,12 +34,16 @@ export interface PageState<T> {
   loadError: LoadError
 }
 
-export function createPageState<T>(): PageState<T> {
+/**
+ * `status` is the line before anything has been asked: 'loadmore' for a screen that must show neither the
+ * end of its list nor what stands under that end until its first page is in.
+ */
+export function createPageState<T>(status: LoadMoreStatus = 'nomore'): PageState<T> {
   return {
     listData: [],
     pageInfo: { current: 1, total: 0, pages: 0 },
     canLoadData: true,
-    loadmoreStatus: 'nomore',
+    loadmoreStatus: status,
     loadError: 'none',
   }
 }
@@ -45,18 +54,12 @@ export interface PageReply<T> {
   totalPage: number
 }
 
-/** A count from a reply: a number or numeric text, else 0. */
-export function toCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /** The page in a reply's `data`; undefined when there is no data record. */
 export function readPage<T = Record<string, unknown>>(data: unknown): PageReply<T> | undefined {
   if (!isRecord(data)) return undefined
   const record = data
   const records = Array.isArray(record.records) ? (record.records.filter(isRecord) as T[]) : []
-  return { records, total: toCount(record.total), totalPage: toCount(record.totalPage) }
+  return { records, total: count(record.total), totalPage: count(record.totalPage) }
 }
 
 export interface PagerOptions {
@@ -70,6 +73,12 @@ export interface PagerOptions {
    * Without it the list ends at the reply's `totalPage`.
    */
   pageSize?: number
+  /**
+   * What a failed reload does to a list that is shown: 'keep' it, later pages included (a pull that fails
+   * changes nothing), or 'drop' it for the failed state, whose retry asks for page 1 (a list whose reload
+   * may carry other criteria, so its old pages are never continued under the new ones). Default 'keep'.
+   */
+  failedReload?: 'keep' | 'drop'
 }
 
 export type LoadOutcome = 'loaded' | 'unchanged' | 'failed' | 'busy' | 'done'
@@ -77,6 +86,10 @@ export type LoadOutcome = 'loaded' | 'unchanged' | 'failed' | 'busy' | 'done'
 export function createPager<T>(state: PageState<T>, options: PagerOptions) {
   /** True while more pages exist beyond the last loaded one. */
   const hasMore = () => state.pageInfo.current < state.pageInfo.pages
+  /** True after a failed first page: nothing is shown, and a retry asks for page 1. */
+  const failedFirst = () => state.loadError === 'first'
+  /** The line under the list says there is no more: every page is in and none failed. */
+  const ended = () => state.loadmoreStatus === 'nomore'
 
   function pageCount(page: PageReply<T>): number {
     const size = options.pageSize
@@ -84,9 +97,20 @@ export function createPager<T>(state: PageState<T>, options: PagerOptions) {
     return page.records.length < size ? state.pageInfo.current : state.pageInfo.current + 1
   }
 
-  /** Loads the first page (reset) or the next one; never two at once. */
+  function emptyList(): void {
+    state.listData = []
+    state.pageInfo.current = 1
+    state.pageInfo.total = 0
+    state.pageInfo.pages = 0
+  }
+
+  /**
+   * Loads the first page (reset) or the next one; never two at once. A failed first page has no next one:
+   * it waits for its retry.
+   */
   async function load(reset: boolean): Promise<LoadOutcome> {
     if (!state.canLoadData) return 'busy'
+    if (!reset && failedFirst()) return 'failed'
     if (!reset && !hasMore()) {
       state.loadmoreStatus = 'nomore'
       return 'done'
@@ -116,8 +140,15 @@ export function createPager<T>(state: PageState<T>, options: PagerOptions) {
       outcome = 'failed'
     } finally {
       state.canLoadData = true
-      // A failed reload over a list that is still shown leaves that list as it was, later pages included.
-      if (outcome === 'failed') state.loadError = !reset ? 'next' : state.listData.length === 0 ? 'first' : 'none'
+      if (outcome === 'failed') {
+        if (!reset) state.loadError = 'next'
+        else if (state.listData.length > 0 && options.failedReload !== 'drop') state.loadError = 'none'
+        else {
+          // Nothing to show: the counts go with the list.
+          emptyList()
+          state.loadError = 'first'
+        }
+      }
       state.loadmoreStatus = state.loadError !== 'none' ? 'error' : settledStatus(state.pageInfo.current, state.pageInfo.pages)
       options.onEnd?.()
     }
@@ -126,17 +157,20 @@ export function createPager<T>(state: PageState<T>, options: PagerOptions) {
 
   /** Loads the failed page again: page 1 after a failed first page, else the next page. */
   function retry(): Promise<LoadOutcome> {
-    return load(state.loadError === 'first')
+    return load(failedFirst())
   }
 
-  /** Empties the list before another feed is loaded into it; a failure of the old feed is forgotten. */
-  function clear(): void {
-    state.listData = []
-    state.pageInfo.current = 1
+  /**
+   * An empty list with nothing more to load and no failure: after the user cleared it, or before another
+   * feed is loaded into it (whose failure then shows the failed state, not the old feed's items or pages).
+   */
+  function empty(): void {
+    emptyList()
+    state.loadmoreStatus = 'nomore'
     state.loadError = 'none'
   }
 
-  return { load, retry, clear, hasMore }
+  return { load, retry, empty, hasMore, failedFirst, ended }
 }
 
 export type Pager = ReturnType<typeof createPager>
@@ -150,4 +184,24 @@ export interface PagedScreen {
   onPullDownRefresh(): Promise<unknown>
   /** The failed page again. */
   retry(): unknown
+}
+
+export interface PagedHandlerOptions {
+  /** Asked before every load the handlers would start; false skips it (a guard: one list, no next page). */
+  beforeLoad?(reset: boolean): boolean
+}
+
+export type HandlerOutcome = LoadOutcome | 'skipped'
+
+/** A screen's three list handlers over its pager, as `PagedScreen` asks for them. */
+export function pagedHandlers(pager: Pager, options: PagedHandlerOptions = {}) {
+  function run(reset: boolean): Promise<HandlerOutcome> {
+    if (options.beforeLoad && !options.beforeLoad(reset)) return Promise.resolve('skipped')
+    return pager.load(reset)
+  }
+  return {
+    onReachBottom: () => run(false),
+    onPullDownRefresh: () => run(true),
+    retry: () => run(pager.failedFirst()),
+  }
 }

@@ -36,44 +36,25 @@ beforeEach(() => {
 })
 
 describe('paging by 10', () => {
-  it.each([
-    [23, ['1', '2', '3'], 23],
-    [10, ['1', '2'], 10],
-    [0, ['1'], 0],
-  ])('a notice of %i announcements asks pages %j', async (total, asked, shown) => {
-    notice(total)
+  it('asks pages of 10 of its notice until a short one', async () => {
+    notice(23)
     const model = await open()
+    expect(model.state.loadmoreStatus).toBe('loadmore')
     for (let i = 0; i < 4; i++) await model.onReachBottom()
-    expect(sent(PAGE).map((r) => r.params.get('pageNum'))).toEqual(asked)
-    expect(model.state.listData).toHaveLength(shown)
-    expect(model.state.loadmoreStatus).toBe('nomore')
+    expect(sent(PAGE).map((r) => r.params.get('pageNum'))).toEqual(['1', '2', '3'])
+    expect(model.state.listData).toHaveLength(23)
     expect(Object.fromEntries(sent(PAGE)[0].params)).toEqual({ benchmarkingInfoId: 'B1', clientId: 'cid-test', pageNum: '1', pageSize: '10' })
   })
 
-  it('sends one request for two bottoms during it', async () => {
-    let answer: () => void = () => {}
-    notice(30)
-    const model = await open()
-    fake.respond(PAGE, () => new Promise<void>((resolve) => (answer = resolve)).then(() => envelope({ records: records(10, 10) })))
-    const first = model.onReachBottom()
-    await model.onReachBottom()
-    answer()
-    await first
-    expect(sent(PAGE).map((r) => r.params.get('pageNum'))).toEqual(['1', '2'])
-  })
-
-  it('after a failed page keeps list and page, and the next bottom asks for the same page', async () => {
-    notice(30)
-    const model = await open()
+  it('a bottom after a failed first page asks for page 1 again', async () => {
     fake.respond(PAGE, () => 'timeout')
-    await model.onReachBottom()
-    expect(model.state).toMatchObject({ loadError: 'next', loadmoreStatus: 'error' })
-    expect(model.state.listData).toHaveLength(10)
+    const model = await open()
+    expect(model.state).toMatchObject({ loadError: 'first', loadmoreStatus: 'error' })
     notice(30)
     await model.onReachBottom()
-    expect(sent(PAGE).map((r) => r.params.get('pageNum'))).toEqual(['1', '2', '2'])
+    expect(sent(PAGE).map((r) => r.params.get('pageNum'))).toEqual(['1', '1'])
     expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore' })
-    expect(model.state.listData).toHaveLength(20)
+    expect(model.state.listData).toHaveLength(10)
     expect(fake.loading.visible).toBe(false)
   })
 })

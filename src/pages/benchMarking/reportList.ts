@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { detailScreenOf, type ListItem } from '@/components/list'
-import { decodeQueryValue } from '@/components/detail/fields'
-import { createPageState, createPager } from '@/components/loadmore'
+import { decodeQueryValue } from '@/common/query'
+import { text } from '@/common/records'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 import type { Query, ScreenInstance } from '@/navigation/types'
 import { pushClientId } from '@/pages/push/pushClient'
 
@@ -23,9 +24,6 @@ export interface BenchmarkingRecord {
   benchmarkingInfoId?: string | number
   [key: string]: unknown
 }
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** `newType`, or `channel` when `newType` is empty: the one type that decides both badge and screen. */
 export function resolvedType(record: BenchmarkingRecord): string {
@@ -57,12 +55,11 @@ export function createBenchmarkingScreen(ctx: AppContext, _instance?: ScreenInst
   const state = reactive({
     benchmarkingInfoId: '',
     clientId: '',
-    ...createPageState<BenchmarkingRecord>(),
+    // Nothing asked yet.
+    ...createPageState<BenchmarkingRecord>('loadmore'),
     /** The click guard's flag for the rows. */
     noClick: true,
   })
-  // Nothing asked yet.
-  state.loadmoreStatus = 'loadmore'
 
   /** One indicator for all of this screen's outstanding requests: each holds it until it ends. */
   let releasePage: (() => void) | undefined
@@ -83,6 +80,7 @@ export function createBenchmarkingScreen(ctx: AppContext, _instance?: ScreenInst
     },
     pageSize: BENCHMARKING_PAGE_SIZE,
   })
+  const paged = pagedHandlers(pager)
 
   async function report(record: BenchmarkingRecord): Promise<void> {
     const release = ctx.util.holdLoading()
@@ -110,18 +108,9 @@ export function createBenchmarkingScreen(ctx: AppContext, _instance?: ScreenInst
       await pager.load(true)
     },
 
-    /** A failed page leaves page number and list as they were; the next bottom asks for that page again. */
-    onReachBottom() {
-      return state.loadError === 'first' ? pager.retry() : pager.load(false)
-    },
-
-    onPullDownRefresh() {
-      return pager.load(true)
-    },
-
-    retry() {
-      return pager.retry()
-    },
+    ...paged,
+    /** A failed page leaves page number and list as they were; the next bottom asks for that page again, page 1 included. */
+    onReachBottom: paged.retry,
 
     /** Opens the record's detail screen; the opening is reported once the screen is open. */
     async open(record: BenchmarkingRecord): Promise<OpenOutcome> {

@@ -163,24 +163,24 @@ describe('subscription editor, choosing', () => {
     const { model, body } = await open()
     model.state.keyword = '水泵'
     model.openPanel('area')
-    model.confirmArea({ whole: false, checkData: [row('', '全国'), row('110000', '全市,北京', false)] })
+    model.confirm('area', { whole: false, checkData: [row('', '全国'), row('110000', '全市,北京', false)] })
     expect([model.state.provinces, model.state.provNames]).toEqual([[''], '全国'])
     await model.save()
     expect(body().provincesCode).toBe('')
 
-    model.confirmArea({ whole: false, checkData: [row('', '全国', false), row('110000', '全市,北京')] })
+    model.confirm('area', { whole: false, checkData: [row('', '全国', false), row('110000', '全市,北京')] })
     expect(model.state.provNames).toBe('全市,北京')
-    model.confirmArea({ whole: true, checkData: [row('', '全国'), row('110000', '全市,北京')] })
+    model.confirm('area', { whole: true, checkData: [row('', '全国'), row('110000', '全市,北京')] })
     expect([model.state.provinces, model.state.provNames]).toEqual([[], '全国'])
   })
 
   it('types and scope take what the panel confirmed', async () => {
     const { model } = await open()
-    model.confirmType({ whole: false, checkData: [row('bidding', '招标公告'), row('land', '土地交易', false)] })
+    model.confirm('type', { whole: false, checkData: [row('bidding', '招标公告'), row('land', '土地交易', false)] })
     expect([model.state.channels, model.state.channelNames]).toEqual([['bidding'], '招标公告'])
-    model.confirmType({ whole: false, checkData: [row('bidding', '招标公告', false)] })
+    model.confirm('type', { whole: false, checkData: [row('bidding', '招标公告', false)] })
     expect([model.state.channels, model.state.channelNames]).toEqual([[], '全部'])
-    model.confirmRange({ checkData: [row('1', '全文', false), row('3', '标题')] })
+    model.confirm('range', { checkData: [row('1', '全文', false), row('3', '标题')] })
     expect([model.state.range, model.state.rangeName]).toEqual(['3', '标题'])
   })
 

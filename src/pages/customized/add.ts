@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asRecord } from '@/common/records'
+import { record, text, textOr, texts } from '@/common/records'
 import { readSubscriptionList, replyMessage } from '@/common/replies'
 import { areaNames, channelNames, rangeName } from '@/common/tables'
-import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
+import { createCriteria, ids, option, type PanelReport } from '@/components/filters/criteria'
 import type { Query } from '@/navigation/types'
 import { OVERVIEW_PATH, defaultLabel, readSubscriptions, type CustomizedData, type SubscriptionId } from './subscription'
 
@@ -33,29 +33,36 @@ const NATIONWIDE = '全国'
 const ALL_TYPES = '全部'
 const DEFAULT_RANGE = '2'
 
+/** What the panels set in the form; the names it shows beside them come from the confirmed rows. */
+interface EditorCriteria {
+  provinces: string[]
+  channels: string[]
+  range: string
+}
+
+const checkedNames = (selection: PanelReport): string[] => (selection?.checkData ?? []).filter((row) => row.checked).map((row) => row.name)
+
 /** The hand-over record, or undefined for a missing or unreadable one. */
-export function readCustomizedData(text: string): Partial<CustomizedData> | undefined {
-  if (!text) return undefined
+export function readCustomizedData(raw: string): Partial<CustomizedData> | undefined {
+  if (!raw) return undefined
   let value: unknown
   try {
-    value = JSON.parse(text)
+    value = JSON.parse(raw)
   } catch {
     return undefined
   }
-  const record = asRecord(value)
-  if (!record) return undefined
-  const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
-  const text_ = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined)
-  const id = record.id
+  const fields = record(value)
+  if (!fields) return undefined
+  const id = fields.id
   return {
     id: typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : undefined,
-    name: text_(record.name),
-    keywords: text_(record.keywords) ?? '',
-    provinces: texts(record.provinces),
-    channels: texts(record.channels),
-    searchPosition: text_(record.searchPosition),
-    push: text_(record.push),
-    appWechatPushHours: record.appWechatPushHours,
+    name: textOr(fields.name, undefined),
+    keywords: text(fields.keywords),
+    provinces: texts(fields.provinces),
+    channels: texts(fields.channels),
+    searchPosition: textOr(fields.searchPosition, undefined),
+    push: textOr(fields.push, undefined),
+    appWechatPushHours: fields.appWechatPushHours,
   }
 }
 
@@ -64,9 +71,8 @@ export function readCustomizedData(text: string): Partial<CustomizedData> | unde
  * which a subscription saved with push off always has.
  */
 export function slotsOf(hours: unknown): string[] {
-  const text = typeof hours === 'number' ? String(hours) : typeof hours === 'string' ? hours : ''
   const seen = new Set<number>()
-  for (const part of text.split(',')) {
+  for (const part of text(hours).split(',')) {
     const value = part.trim()
     if (/^\d{1,2}$/.test(value) && Number(value) <= 23) seen.add(Number(value))
   }
@@ -113,6 +119,18 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     /** bumped when the view must measure the keyword box again */
     measureRequest: 0,
     noClick: true,
+  })
+
+  // The panels here only confirm: a confirm applies its selection to the form at once.
+  const applied = (): EditorCriteria => state
+  const criteria = createCriteria({
+    applied,
+    defaults: () => ({ provinces: [], channels: [], range: DEFAULT_RANGE }),
+    panels: { area: ids('provinces'), type: ids('channels'), range: option('range') },
+    onConfirm: (): void => {
+      closePanels()
+      criteria.commit()
+    },
   })
 
   const openPanel = (): EditorPanel | undefined => (Object.keys(state.showItem) as EditorPanel[]).find((kind) => state.showItem[kind])
@@ -227,36 +245,13 @@ export function createCustomizedAddScreen(ctx: AppContext) {
 
     closePanels,
 
-    confirmArea(selection: FilterSelection<FlaggedRow>) {
-      closePanels()
-      state.provinces = []
-      const picked = (selection?.checkData ?? []).filter((row) => row.checked)
-      if (!selection?.whole && picked.length > 0) {
-        state.provinces = picked.map((row) => row.id)
-        state.provNames = picked.map((row) => row.name).join(',')
-      } else {
-        state.provNames = NATIONWIDE
-      }
-    },
-
-    confirmType(selection: FilterSelection<FlaggedRow>) {
-      closePanels()
-      state.channels = []
-      const picked = (selection?.checkData ?? []).filter((row) => row.checked)
-      if (selection?.whole || picked.length === 0) {
-        state.channelNames = ALL_TYPES
-      } else {
-        state.channels = picked.map((row) => row.id)
-        state.channelNames = picked.map((row) => row.name).join(',')
-      }
-    },
-
-    confirmRange(selection: OptionSelection<FlaggedRow>) {
-      closePanels()
-      const picked = (selection?.checkData ?? []).find((row) => row.checked)
-      if (!picked) return
-      state.range = picked.id
-      state.rangeName = picked.name
+    /** A panel's confirm: its selection goes into the form, shown by the names the panel gave its rows. */
+    confirm(kind: EditorPanel, selection: PanelReport) {
+      criteria.confirm(kind, selection)
+      const names = checkedNames(selection)
+      if (kind === 'area') state.provNames = state.provinces.length ? names.join(',') : NATIONWIDE
+      else if (kind === 'type') state.channelNames = state.channels.length ? names.join(',') : ALL_TYPES
+      else if (names.length) state.rangeName = names[0]
     },
 
     togglePush() {
@@ -279,11 +274,10 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     reset() {
       state.name = ''
       state.keyword = ''
-      state.provinces = []
+      criteria.reset()
+      criteria.commit()
       state.provNames = NATIONWIDE
-      state.channels = []
       state.channelNames = ALL_TYPES
-      state.range = DEFAULT_RANGE
       state.rangeName = rangeName(DEFAULT_RANGE) ?? ''
       state.push = '1'
       state.activeTimeArr = []

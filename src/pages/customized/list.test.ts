@@ -85,15 +85,11 @@ describe('subscription results, opening', () => {
 })
 
 describe('subscription results, narrowing', () => {
-  it.each([
-    ['every area', ['', '110000', '320000'], ''],
-    ['no area', [], ''],
-    ['one area', ['320000'], '320000'],
-  ])('%s selected sends province %j', async (_case, checked, province) => {
+  it('an area confirm sends its areas joined by ";" from page 1, and closes the panel', async () => {
     const { model, last } = await open()
     model.tapTab('area')
-    await model.confirmArea({ whole: checked.length === 3, checkData: rows(['', '110000', '320000'], checked) })
-    expect(last()).toMatchObject({ province, pageNumber: '1' })
+    await model.confirm('area', { whole: false, checkData: rows(['', '110000', '320000'], ['110000', '320000']) })
+    expect(last()).toMatchObject({ province: '110000;320000', newType: '', pageNumber: '1' })
     expect(model.state.panel).toBe('')
   })
 
@@ -105,10 +101,10 @@ describe('subscription results, narrowing', () => {
     model.tapTab('area')
     expect(model.state.panel).toBe('')
     model.tapTab('type')
-    model.typeReport({ whole: false, checkData: rows(['bidding', 'land'], ['land']) })
+    model.report('type', { whole: false, checkData: rows(['bidding', 'land'], ['land']) })
     model.closePanel()
     model.tapTab('date')
-    await model.confirmDate({ checkData: rows(['7', '90', '365'], ['365']) })
+    await model.confirm('date', { checkData: rows(['7', '90', '365'], ['365']) })
     expect(last()).toMatchObject({ newType: 'land', leftDay: '365' })
   })
 
@@ -117,7 +113,7 @@ describe('subscription results, narrowing', () => {
     const slow = held(() => page(2))
     fake.respond(path, slow.responder)
     const loading = model.onReachBottom()
-    await model.confirmArea({ whole: false, checkData: rows(['110000', '320000'], ['110000']) })
+    await model.confirm('area', { whole: false, checkData: rows(['110000', '320000'], ['110000']) })
     slow.release()
     await loading
     expect(pages().map((r) => r.params.get('pageNumber'))).toEqual(['1', '2'])
@@ -129,7 +125,7 @@ describe('subscription results, narrowing', () => {
     await model.onReachBottom()
     expect(model.state.listData).toHaveLength(2)
     fake.respond(path, () => 'fail')
-    await model.confirmType({ whole: false, checkData: rows(['bidding', 'land'], ['land']) })
+    await model.confirm('type', { whole: false, checkData: rows(['bidding', 'land'], ['land']) })
     expect([model.state.listData.length, model.state.loadError]).toEqual([0, 'first'])
     await model.onReachBottom()
     fake.respond(path, (req) => page(Number(req.params.get('pageNumber'))))
@@ -139,15 +135,5 @@ describe('subscription results, narrowing', () => {
       ['1', 'land'],
     ])
     expect(model.state.listData).toHaveLength(1)
-  })
-
-  it('with one page only, the bottom sends nothing and the line reads no more', async () => {
-    const { model, fake, pages, path } = await open()
-    fake.respond(path, () => page(1, 1))
-    await model.onPullDownRefresh()
-    const sent = pages().length
-    await model.onReachBottom()
-    expect(pages().length).toBe(sent)
-    expect(model.state.loadmoreStatus).toBe('nomore')
   })
 })

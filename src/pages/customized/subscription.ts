@@ -1,4 +1,4 @@
-import { asRecord } from '@/common/records'
+import { count, record, text, texts } from '@/common/records'
 
 // One saved subscription as the screens read it from `custom.list`, and the record handed to the editor.
 
@@ -34,14 +34,6 @@ export const OVERVIEW_PATH = '/pages/customized/index'
 export const EDITOR_PATH = '/pages/customized/add'
 export const RESULTS_PATH = '/pages/customized/newList'
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])
-const count = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /** An id in the service's form: digits only, so it can stand in an address as it is. */
 export function isServiceId(value: unknown): value is SubscriptionId {
   return (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) || (typeof value === 'string' && /^\d{1,15}$/.test(value))
@@ -52,7 +44,7 @@ export function readSubscriptions(list: unknown): Subscription[] {
   if (!Array.isArray(list)) return []
   const entries: Subscription[] = []
   for (const value of list) {
-    const entry = asRecord(value)
+    const entry = record(value)
     if (!entry || !isServiceId(entry.id)) continue
     entries.push({
       id: entry.id,

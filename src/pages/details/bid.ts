@@ -3,7 +3,7 @@ import type { Query, ScreenInstance } from '@/navigation/types'
 import { createDetailFrame } from '@/components/detail/frame'
 import { BID_ATTACHMENTS } from '@/components/detail/attachments'
 import { ALL_NOTICES } from '@/components/detail/notices'
-import { decodeQueryValue } from '@/components/detail/fields'
+import { decodeQueryValue } from '@/common/query'
 import { createAnalysisPanels, type PanelPage } from '@/components/analysis/analysis'
 
 // The tender detail screen: the detail frame with attachments, plus the analysis panels for analysed types.

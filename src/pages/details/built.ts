@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ScreenInstance } from '@/navigation/types'
 import { factGroups, type FactRow } from '@/components/detail/facts'
-import { asList, asRecord, flag, text } from '@/components/detail/fields'
+import { flag, list, record, text } from '@/common/records'
 import { PROJECT_NOTICES } from '@/components/detail/notices'
 import { createDetailScreen, firstOf, queryText } from '@/components/detail/screen'
 import type { DetailRecord } from '@/components/detail/types'
@@ -51,21 +51,21 @@ export interface TrackRow {
 
 function contactGroups(detail: DetailRecord): { rows: ContactRow[]; spacer: boolean }[] {
   const dataNum = Number(detail.dataNum)
-  return asList(detail.linkman).map((group, position) => ({
-    rows: asList(group).map((row) => {
-      const record = asRecord(row) ?? {}
-      const label = text(record.name)
-      return { label, value: text(record.value), dials: DIAL_NAMES.includes(label) }
+  return list(detail.linkman).map((group, position) => ({
+    rows: list(group).map((row) => {
+      const fields = record(row) ?? {}
+      const label = text(fields.name)
+      return { label, value: text(fields.value), dials: DIAL_NAMES.includes(label) }
     }),
     spacer: position !== dataNum,
   }))
 }
 
 function trackRows(detail: DetailRecord): TrackRow[] {
-  const records = asList(detail.trackRecords)
+  const records = list(detail.trackRecords)
   const n = records.length
-  return records.map((record, p) => {
-    const fields = asRecord(record) ?? {}
+  return records.map((entry, p) => {
+    const fields = record(entry) ?? {}
     return {
       number: n - p,
       tone: MARK_TONES[p] ?? 'plain',
@@ -105,11 +105,11 @@ export function createBuiltScreen(ctx: AppContext, _instance?: ScreenInstance) {
   })
 
   function openTrack(p: number): void {
-    const records = asList(detail().trackRecords)
-    const record = asRecord(records[p])
-    if (!record) return
+    const records = list(detail().trackRecords)
+    const track = record(records[p])
+    if (!track) return
     if (!flag(detail().trackInfoPermit)) return ctx.util.showToast(TRACK_DENIED + ctx.deployment.servicePhone, 2000)
-    const trackDetails = JSON.stringify(record.trackDetails ?? [])
+    const trackDetails = JSON.stringify(track.trackDetails ?? [])
     void ctx.nav.open('/pages/details/trackList?index=' + (records.length - p) + '&trackDetails=' + encodeURIComponent(trackDetails))
   }
 

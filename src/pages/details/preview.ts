@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asRecord } from '@/common/records'
+import { record } from '@/common/records'
 import type { Query, ScreenInstance } from '@/navigation/types'
 
 // The attachment preview: the help site's preview page in a web view. Its address carries the request headers,
@@ -9,6 +9,12 @@ import type { Query, ScreenInstance } from '@/navigation/types'
 export const VIEWPORT_DELAY_MS = 300
 export const XLSX_VIEWPORT = 'width=device-width,initial-scale=1.0,minimum-scale=1.0,maximum-scale=1.0'
 export const DEFAULT_VIEWPORT = 'width=device-width,initial-scale=0.1,minimum-scale=0.1,maximum-scale=1.0'
+
+/** The help site's preview page for the route's parameters, which arrive still encoded once. */
+export function previewAddress(helpOrigin: string, params: string | undefined): string {
+  // Encoding the value again gives the page's parameter.
+  return helpOrigin + '/webview/previewFile?params=' + encodeURIComponent(params ?? '') + '&platform=app'
+}
 
 export function viewportFor(ext: string): string {
   return ext === 'xlsx' ? XLSX_VIEWPORT : DEFAULT_VIEWPORT
@@ -22,8 +28,7 @@ export function createPreviewScreen(ctx: AppContext, _instance?: ScreenInstance)
   return {
     state,
     onLoad(query: Query): void {
-      // The route's value is still encoded once; encoding it again gives the page's parameter.
-      state.src = ctx.endpoints.base.attachPreview + '?params=' + encodeURIComponent(query.params ?? '') + '&platform=app'
+      state.src = previewAddress(ctx.deployment.helpOrigin, query.params)
       state.ext = query.ext ?? ''
     },
     /** The web view is ready: 300 ms later it becomes scalable and gets its viewport setting. */
@@ -40,7 +45,7 @@ export function createPreviewScreen(ctx: AppContext, _instance?: ScreenInstance)
       if (answered) return
       answered = true
       const first = Array.isArray(data) ? data[0] : data
-      if (asRecord(first)?.isSupport === false) void ctx.nav.back(1)
+      if (record(first)?.isSupport === false) void ctx.nav.back(1)
     },
     onUnload(): void {
       if (timer !== undefined) clearTimeout(timer)

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Query, ScreenInstance } from '@/navigation/types'
-import { asList, asRecord, decodeQueryValue, text } from '@/components/detail/fields'
+import { decodeQueryValue } from '@/common/query'
+import { list, record, text } from '@/common/records'
 
 // One track record of a project: its rows of name and value.
 
@@ -17,9 +18,9 @@ export function parseTrackDetails(raw: string | undefined): TrackRow[] | undefin
     try {
       const parsed: unknown = JSON.parse(candidate)
       if (!Array.isArray(parsed)) return undefined
-      return asList(parsed).map((row) => {
-        const record = asRecord(row) ?? {}
-        return { name: text(record.name), value: text(record.value) }
+      return list(parsed).map((row) => {
+        const fields = record(row) ?? {}
+        return { name: text(fields.name), value: text(fields.value) }
       })
     } catch {
       // try the decoded text next

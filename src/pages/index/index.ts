@@ -87,7 +87,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     if (tab !== state.activeTab) {
       // The other tab's items must not stand under this tab if its first page fails.
       state.activeTab = tab
-      pager.clear()
+      pager.empty()
     }
     scrollToTop()
     await loadPage(true)
@@ -104,16 +104,11 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
 
   async function askSpeedGuide(): Promise<void> {
     let cid = ''
-    let deviceId = ''
+    const deviceId = ctx.device().deviceId
     try {
       cid = ctx.platform.push.clientInfo().clientId ?? ''
     } catch {
       /* no push client: an empty id */
-    }
-    try {
-      deviceId = ctx.platform.system.info().deviceId ?? ''
-    } catch {
-      /* no device id: an empty id */
     }
     try {
       const reply = await ctx.api.call('speed.showTips', { cid, deviceId })
@@ -163,7 +158,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     },
 
     retry() {
-      return loadPage(state.loadError === 'first')
+      return loadPage(pager.failedFirst())
     },
 
     async switchTab(kind: TabKind) {
@@ -173,7 +168,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
         return
       }
       state.activeTab = kind
-      pager.clear()
+      pager.empty()
       const loading = loadPage(true)
       if (kind === SPEED_NOTICE) void askSpeedGuide()
       await loading

@@ -8,23 +8,18 @@ export interface DeviceFacts {
   windowHeight: number
 }
 
-export function deviceFacts(ctx: AppContext): DeviceFacts | undefined {
-  try {
-    const info = ctx.platform.system.info()
-    return { platform: String(info.platform ?? ''), brand: String(info.brand ?? ''), windowHeight: Number(info.windowHeight) || 0 }
-  } catch (error) {
-    console.error('系统信息获取失败：', error)
-    return undefined
-  }
+export function deviceFacts(ctx: AppContext): DeviceFacts {
+  const { platform, brand, windowHeight } = ctx.device()
+  return { platform, brand, windowHeight }
 }
 
 /** The platform name for `deviceType`: the system's, else the one the request layer cached. */
 export function deviceType(ctx: AppContext): string {
-  return deviceFacts(ctx)?.platform || ctx.api.platformName()
+  return deviceFacts(ctx).platform || ctx.api.platformName()
 }
 
 export function phoneBrand(ctx: AppContext): string {
-  return deviceFacts(ctx)?.brand ?? ''
+  return deviceFacts(ctx).brand
 }
 
 /** The push client id as the push service reports it now; empty while it has none. */

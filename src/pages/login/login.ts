@@ -51,10 +51,8 @@ export function createLoginScreen(ctx: AppContext, _instance?: ScreenInstance) {
     async onLoad(_query: Query) {
       await ctx.launched
       const facts = deviceFacts(ctx)
-      if (facts) {
-        state.platform = facts.platform
-        state.windowHeight = facts.windowHeight
-      }
+      state.platform = facts.platform
+      state.windowHeight = facts.windowHeight
       let offered: AuthProvider[] = []
       try {
         offered = await providers()

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asRecord } from '@/common/records'
+import { record, text } from '@/common/records'
 import type { Query, ScreenInstance } from '@/navigation/types'
-import { decodeQueryValue } from '@/components/detail/fields'
-import { shownText } from './messageList'
+import { decodeQueryValue } from '@/common/query'
 import { webViewAddress } from './webView'
 
 // One message, marked read by being asked for; its picture opens the activity address, when it is a web one.
@@ -18,12 +17,12 @@ export function createMessageDetailsScreen(ctx: AppContext, _instance?: ScreenIn
       const id = decodeQueryValue(query.id)
       const release = ctx.util.holdLoading('加载中...')
       try {
-        const data = asRecord((await ctx.api.call('user.messageRead', { messageId: id }))?.data) ?? {}
-        state.title = shownText(data.title)
-        state.createDate = shownText(data.createDate)
-        state.content = shownText(data.content)
-        state.imgPath = webViewAddress(shownText(data.imgPath)) ?? ''
-        state.activityPath = webViewAddress(shownText(data.activityPath)) ?? ''
+        const data = record((await ctx.api.call('user.messageRead', { messageId: id }))?.data) ?? {}
+        state.title = text(data.title)
+        state.createDate = text(data.createDate)
+        state.content = text(data.content)
+        state.imgPath = webViewAddress(text(data.imgPath)) ?? ''
+        state.activityPath = webViewAddress(text(data.activityPath)) ?? ''
         state.loaded = true
       } catch (error) {
         console.error('消息加载失败：', error)

@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
-import type { Loose } from '@/common/records'
+import { text, type Loose } from '@/common/records'
 import type { ScreenInstance } from '@/navigation/types'
-import { createPageState, createPager } from '@/components/loadmore'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 
 // The service's messages, page by page; each opens its detail, which marks it read.
 
 export const MESSAGE_DETAILS = '/pages/my/messageDetails'
-
-export const shownText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 export function createMessageListScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({ ...createPageState<Loose>(), noClick: true })
@@ -27,11 +24,9 @@ export function createMessageListScreen(ctx: AppContext, _instance?: ScreenInsta
       await ctx.launched
       await pager.load(true)
     },
-    onReachBottom: () => pager.load(false),
-    onPullDownRefresh: () => pager.load(true),
-    retry: () => pager.retry(),
+    ...pagedHandlers(pager),
     open(message: Loose) {
-      return guarded(ctx.guard, state, () => ctx.nav.open(MESSAGE_DETAILS + '?id=' + encodeURIComponent(shownText(message.id))))
+      return guarded(ctx.guard, state, () => ctx.nav.open(MESSAGE_DETAILS + '?id=' + encodeURIComponent(text(message.id))))
     },
   }
 }

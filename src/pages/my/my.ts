@@ -138,11 +138,7 @@ export function createMyScreen(ctx: AppContext, _instance?: ScreenInstance) {
 
     async onLoad() {
       await ctx.launched
-      try {
-        state.platform = ctx.platform.system.info().platform
-      } catch {
-        state.platform = ''
-      }
+      state.platform = ctx.device().platform
     },
 
     async onShow() {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
-import { asRecord, isRecord, type Loose } from '@/common/records'
+import { count, isRecord, list, record, text, type Loose } from '@/common/records'
 import type { ScreenInstance } from '@/navigation/types'
-import { createPageState, createPager, toCount, type LoadMoreTexts, type PagedScreen, type PageState } from '@/components/loadmore'
+import { createPageState, createPager, pagedHandlers, type LoadMoreTexts, type PagedScreen, type PageState } from '@/components/loadmore'
 
 // The message centre: pushed recommendations under "活动通知", the two kinds of benchmarking notice under
 // "消息通知", each sub-tab with its own list, page and busy flag, and the unread counters for the dots.
@@ -37,15 +37,13 @@ export interface Card {
   unread: boolean
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
 /** What a card of a sub-tab shows, from a record of any shape. */
-export function cardOf(sub: SubKey, record: Loose): Card {
+export function cardOf(sub: SubKey, entry: Loose): Card {
   if (sub === 'tjxm') {
-    const first = Array.isArray(record.details) ? asRecord(record.details[0]) : undefined
-    return { title: '推荐项目', second: text(first?.title), date: text(record.addTime), unread: record.readFlag !== true }
+    const first = Array.isArray(entry.details) ? record(entry.details[0]) : undefined
+    return { title: '推荐项目', second: text(first?.title), date: text(entry.addTime), unread: entry.readFlag !== true }
   }
-  return { title: text(record.title), second: text(record.content), date: text(record.benchmarkingInfoDate), unread: record.readState === true }
+  return { title: text(entry.title), second: text(entry.content), date: text(entry.benchmarkingInfoDate), unread: entry.readState === true }
 }
 
 export function createNewsListScreen(ctx: AppContext, _instance?: ScreenInstance) {
@@ -70,8 +68,8 @@ export function createNewsListScreen(ctx: AppContext, _instance?: ScreenInstance
 
   async function fetchRecommendations(): Promise<unknown> {
     const reply = await ctx.api.call('operation.pushDataList')
-    const list = Array.isArray(reply?.data) ? reply.data.filter(isRecord) : []
-    return { records: list, total: list.length, totalPage: 1 }
+    const entries = list(reply?.data).filter(isRecord)
+    return { records: entries, total: entries.length, totalPage: 1 }
   }
 
   function pagerOf(sub: SubKey) {
@@ -92,9 +90,7 @@ export function createNewsListScreen(ctx: AppContext, _instance?: ScreenInstance
   const paged = (sub: SubKey): PagedScreen => ({
     state: state.lists[sub],
     // The recommendations come in one piece: nothing to load at the bottom.
-    onReachBottom: () => (sub === 'tjxm' ? undefined : pagers[sub].load(false)),
-    onPullDownRefresh: () => pagers[sub].load(true),
-    retry: () => pagers[sub].retry(),
+    ...pagedHandlers(pagers[sub], { beforeLoad: (reset) => reset || sub !== 'tjxm' }),
   })
   const handles = { tjxm: paged('tjxm'), lxfb: paged('lxfb'), xxbg: paged('xxbg') }
 
@@ -103,13 +99,13 @@ export function createNewsListScreen(ctx: AppContext, _instance?: ScreenInstance
       const [activity, benchmarking] = await counted(() =>
         Promise.all([ctx.api.call('operation.pushDataNoRead'), ctx.api.call('benchMarking.readState')]),
       )
-      const a = asRecord(activity?.data) ?? {}
-      const b = asRecord(benchmarking?.data) ?? {}
-      state.activity = { activeNoticeNum: toCount(a.activeNoticeNum), pushDataNum: toCount(a.pushDataNum) }
+      const a = record(activity?.data) ?? {}
+      const b = record(benchmarking?.data) ?? {}
+      state.activity = { activeNoticeNum: count(a.activeNoticeNum), pushDataNum: count(a.pushDataNum) }
       state.benchmarking = {
-        messageNoticeNum: toCount(b.messageNoticeNum),
-        leadingReleaseNum: toCount(b.leadingReleaseNum),
-        informationReportNum: toCount(b.informationReportNum),
+        messageNoticeNum: count(b.messageNoticeNum),
+        leadingReleaseNum: count(b.leadingReleaseNum),
+        informationReportNum: count(b.informationReportNum),
       }
     } catch (error) {
       console.error('未读计数获取失败：', error)
@@ -160,24 +156,24 @@ export function createNewsListScreen(ctx: AppContext, _instance?: ScreenInstance
     card: cardOf,
 
     /** A recommendation opens its projects; its dot goes once the list screen has opened. */
-    openCard(sub: SubKey, record: Loose): Promise<unknown> {
+    openCard(sub: SubKey, entry: Loose): Promise<unknown> {
       return guarded(ctx.guard, state, async () => {
         if (sub === 'tjxm') {
           try {
-            const reply = await counted(() => ctx.api.call('operation.pushData', { id: record.id }))
-            const details = asRecord(reply?.data)?.details
-            ctx.state.projectList = Array.isArray(details) ? details : []
+            const reply = await counted(() => ctx.api.call('operation.pushData', { id: entry.id }))
+            const details = record(reply?.data)?.details
+            ctx.state.projectList = list(details)
             await ctx.nav.open(PROJECT_LIST)
-            record.readFlag = true
+            entry.readFlag = true
           } catch (error) {
             console.error('推荐打开失败：', error)
           }
           return
         }
-        const path = record.taskType === 1 || record.taskType === '1' ? LEADING_RELEASE : MESSAGE_REPORT
+        const path = entry.taskType === 1 || entry.taskType === '1' ? LEADING_RELEASE : MESSAGE_REPORT
         try {
-          await ctx.nav.open(path + '?benchmarkingInfoId=' + encodeURIComponent(text(record.benchmarkingInfoId)))
-          record.readState = false
+          await ctx.nav.open(path + '?benchmarkingInfoId=' + encodeURIComponent(text(entry.benchmarkingInfoId)))
+          entry.readState = false
         } catch (error) {
           console.error('通知打开失败：', error)
         }

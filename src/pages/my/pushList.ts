@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asRecord } from '@/common/records'
+import { record } from '@/common/records'
 import type { ListItem } from '@/components/list'
-import { decodeQueryValue } from '@/components/detail/fields'
-import { createPageState, createPager } from '@/components/loadmore'
+import { decodeQueryValue } from '@/common/query'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 import type { Query, ScreenInstance } from '@/navigation/types'
 import { pushClientId } from '@/pages/push/pushClient'
 
@@ -22,10 +22,9 @@ export function createPushListScreen(ctx: AppContext, _instance?: ScreenInstance
     pushId: '',
     /** The push the reply names, handed to the detail screens. */
     replyPushId: '' as string | number,
-    ...createPageState<ListItem>(),
+    // Nothing has been asked yet: neither the end of the list nor its link may show.
+    ...createPageState<ListItem>('loadmore'),
   })
-  // Nothing has been asked yet: neither the end of the list nor its link may show.
-  state.loadmoreStatus = 'loadmore'
 
   const pager = createPager<ListItem>(state, {
     async fetch(pageNum) {
@@ -34,7 +33,7 @@ export function createPushListScreen(ctx: AppContext, _instance?: ScreenInstance
         { deviceId: pushClientId(ctx), pushId: state.pushId, pageNum },
         { timeout: PROMOTE_TIMEOUT },
       )
-      const pushId = asRecord(reply?.data)?.pushId
+      const pushId = record(reply?.data)?.pushId
       if (isId(pushId)) state.replyPushId = pushId
       return reply?.data
     },
@@ -51,23 +50,11 @@ export function createPushListScreen(ctx: AppContext, _instance?: ScreenInstance
       await pager.load(true)
     },
 
-    /** Only a list that has loaded asks for more; a failed first page waits for its retry. */
-    onReachBottom() {
-      if (state.loadError === 'first') return Promise.resolve('failed')
-      return pager.load(false)
-    },
-
-    onPullDownRefresh() {
-      return pager.load(true)
-    },
-
-    retry() {
-      return pager.retry()
-    },
+    ...pagedHandlers(pager),
 
     /** The link under a list that has come to its end. */
     showFindMore(): boolean {
-      return state.loadmoreStatus === 'nomore' && state.loadError === 'none'
+      return pager.ended()
     },
 
     findMore() {

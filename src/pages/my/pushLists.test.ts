@@ -65,8 +65,6 @@ describe('the push list', () => {
     await model.onLoad({ pushId: 'P1' })
     expect(model.state).toMatchObject({ loadError: 'first', loadmoreStatus: 'error' })
     expect(model.showFindMore()).toBe(false)
-    await model.onReachBottom()
-    expect(sent(PROMOTE)).toHaveLength(1)
     expect(fake.loading.visible).toBe(false)
     pages(2)
     await model.retry()

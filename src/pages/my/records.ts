@@ -4,7 +4,7 @@ import { isRecord } from '@/common/records'
 import { replyMessage } from '@/common/replies'
 import type { ScreenInstance } from '@/navigation/types'
 import type { ListItem } from '@/components/list'
-import { createPageState, createPager } from '@/components/loadmore'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 
 // The two record screens: the browse history kept on the phone (a snapshot, newest first) and the collection
 // kept by the service (reloaded at every showing).
@@ -51,9 +51,7 @@ export function createCollectedRecordsScreen(ctx: AppContext, _instance?: Screen
       await ctx.launched
       await pager.load(true)
     },
-    onReachBottom: () => pager.load(false),
-    onPullDownRefresh: () => pager.load(true),
-    retry: () => pager.retry(),
+    ...pagedHandlers(pager),
     back: () => ctx.nav.back(),
     askClear() {
       state.showClear = true
@@ -67,9 +65,7 @@ export function createCollectedRecordsScreen(ctx: AppContext, _instance?: Screen
         const reply = await ctx.api.call('user.emptyCollectInfo')
         hold()
         ctx.util.showToast(replyMessage(reply) ?? '清空成功')
-        pager.clear()
-        state.pageInfo.pages = 0
-        state.loadmoreStatus = 'nomore'
+        pager.empty()
       } catch (error) {
         hold()
         console.error('清空收藏失败：', error)

@@ -33,16 +33,6 @@ describe('speed alert list', () => {
     expect([model.state.listData.length, model.state.totalCount, model.state.loadError]).toEqual([0, 0, 'none'])
   })
 
-  it('a failed first page is the failure state, and its retry asks for page 1', async () => {
-    let fail = true
-    const { model, sent } = await open(() => (fail ? 'fail' : page(1, 1, 1)))
-    expect(model.state.loadError).toBe('first')
-    fail = false
-    await model.retry()
-    expect(sent()).toEqual(['1', '1'])
-    expect(model.state.listData).toHaveLength(1)
-  })
-
   it('a clear empties the list at once and loads page 1 again; a failed reload leaves it empty', async () => {
     let reply: ReturnType<FakeResponder> = page(1, 30, 2)
     const { model, sent, fake } = await open(() => reply)

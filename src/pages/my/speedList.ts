@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ListItem } from '@/components/list'
-import { createPageState, createPager } from '@/components/loadmore'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 
 // The speed items the user subscribed to, delivered or not, page by page, with a clear of them all.
 
@@ -11,8 +11,13 @@ export const CLEAR_QUESTION = '是否清空全部订阅项目'
 export function createSpeedListScreen(ctx: AppContext) {
   const state = reactive({
     ...createPageState<ListItem>(),
-    totalCount: 0,
-    totalPage: 0,
+    // The counts of the pages loaded, as the pager has them.
+    get totalCount(): number {
+      return this.pageInfo.total
+    },
+    get totalPage(): number {
+      return this.pageInfo.pages
+    },
     showClear: false,
   })
 
@@ -22,23 +27,15 @@ export function createSpeedListScreen(ctx: AppContext) {
     onEnd: () => ctx.util.hideLoading(),
   })
 
-  async function loadPage(first: boolean): Promise<void> {
-    await pager.load(first)
-    state.totalCount = state.pageInfo.total
-    state.totalPage = state.pageInfo.pages
-  }
-
   return {
     state,
 
     async onLoad() {
       await ctx.launched
-      await loadPage(true)
+      await pager.load(true)
     },
 
-    onReachBottom: () => loadPage(false),
-    onPullDownRefresh: () => loadPage(true),
-    retry: () => (state.loadError === 'next' ? loadPage(false) : loadPage(true)),
+    ...pagedHandlers(pager),
 
     back: () => ctx.nav.back(),
 
@@ -60,10 +57,8 @@ export function createSpeedListScreen(ctx: AppContext) {
       }
       state.showClear = false
       // Cleared is cleared: a reload that fails must not bring the items back on screen.
-      pager.clear()
-      state.pageInfo.pages = state.pageInfo.total = 0
-      state.totalCount = 0
-      await loadPage(true)
+      pager.empty()
+      await pager.load(true)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Query, ScreenInstance } from '@/navigation/types'
-import { decodeQueryValue } from '@/components/detail/fields'
+import { decodeQueryValue } from '@/common/query'
 
 // The in-app web view: one outside page with a loading bar. Only web addresses are shown.
 

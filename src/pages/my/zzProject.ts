@@ -1,25 +1,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
+import { createCriteria } from '@/components/filters/criteria'
 import type { ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore/pager'
-import { copyForm, createPendingForm, createSearchForm, reportIds, reportScope, takeOver, type PendingForm, type SearchForm } from '@/pages/search/form'
+import { SEARCH_PANELS, copyForm, createPendingForm, createSearchForm, type SearchForm } from '@/pages/search/form'
 
 export const ZZXM_TIMEOUT_MS = 60000
 export const SCROLL_TOP_MS = 300
 export const NO_KEYWORDS = '请输入关键词'
 
 export type ZzTab = 'area' | 'type' | 'range'
-
-/** The pending choices as the applied form has them, nothing changed. */
-function pendingOf(form: SearchForm, keywords: string): PendingForm {
-  const pending = createPendingForm()
-  pending.keywords = keywords
-  pending.provinces.data = [...form.provinces]
-  pending.channels.data = [...form.channels]
-  pending.searchPosition.data = form.searchPosition
-  return pending
-}
 
 export function createZzProjectScreen(ctx: AppContext) {
   const state = reactive({
@@ -34,6 +24,7 @@ export function createZzProjectScreen(ctx: AppContext) {
     answered: false,
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
+  const criteria = createCriteria({ applied: () => state.applied, pending: () => state.pending, panels: SEARCH_PANELS, onConfirm: () => search() })
   // The form a search sends; it becomes the applied form only once that search has answered.
   let sending: SearchForm = createSearchForm()
   const pager = createPager<ListItem>(state, {
@@ -59,7 +50,7 @@ export function createZzProjectScreen(ctx: AppContext) {
     const outcome = await pager.load(true)
     if (outcome !== 'loaded') return
     state.applied = copyForm(form)
-    state.pending = pendingOf(state.applied, state.pending.keywords)
+    criteria.revert()
     state.answered = true
     endFilterMode()
   }
@@ -70,18 +61,7 @@ export function createZzProjectScreen(ctx: AppContext) {
       return
     }
     if (!state.canLoadData) return
-    return searchAfresh(takeOver(state.applied, state.pending))
-  }
-
-  const area = (selection: FilterSelection<FlaggedRow> | undefined) => {
-    state.pending.provinces = { change: true, data: reportIds(selection) }
-  }
-  const type = (selection: FilterSelection<FlaggedRow> | undefined) => {
-    state.pending.channels = { change: true, data: reportIds(selection) }
-  }
-  const range = (selection: OptionSelection<FlaggedRow> | undefined) => {
-    const id = reportScope(selection)
-    if (id !== undefined) state.pending.searchPosition = { change: true, data: id }
+    return searchAfresh({ ...criteria.takeOver(state.applied), keywords: state.pending.keywords })
   }
 
   return {
@@ -98,7 +78,7 @@ export function createZzProjectScreen(ctx: AppContext) {
     onPullDownRefresh: () => searchAfresh(copyForm(state.applied)),
     retry(): unknown {
       // A first page that failed is the search that was sent, asked again: when it answers, it is the applied one.
-      if (state.loadError === 'first') return searchAfresh(sending)
+      if (pager.failedFirst()) return searchAfresh(sending)
       sending = state.applied
       return pager.retry()
     },
@@ -116,20 +96,17 @@ export function createZzProjectScreen(ctx: AppContext) {
       state.tab = tab
     },
     search,
-    areaReport: area,
-    typeReport: type,
-    rangeReport: range,
-    confirmArea: (selection?: FilterSelection<FlaggedRow>) => (selection && area(selection), search()),
-    confirmType: (selection?: FilterSelection<FlaggedRow>) => (selection && type(selection), search()),
-    confirmRange: (selection?: OptionSelection<FlaggedRow>) => (selection && range(selection), search()),
+    /** `currentData` of a panel. */
+    report: criteria.report,
+    confirm: criteria.confirm,
     /** The search row's back icon: drops unsearched choices, or else the results. */
     leaveFilter(): void {
       const barShown = state.showFilter
       endFilterMode()
       if (barShown) {
-        state.pending = pendingOf(state.applied, state.pending.keywords)
+        criteria.revert()
       } else if (state.answered) {
-        pager.clear()
+        pager.empty()
         state.answered = false
         state.applied = createSearchForm()
         state.pending = createPendingForm()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ListItem } from '@/components/list'
-import { createPageState, createPager } from '@/components/loadmore'
+import { createPageState, createPager, pagedHandlers } from '@/components/loadmore'
 import type { ScreenInstance } from '@/navigation/types'
 
 // The current free recommended announcements, one list without further pages.
@@ -21,18 +21,14 @@ export function createRecomInfoListScreen(ctx: AppContext, _instance?: ScreenIns
     },
   })
 
-  const load = () => pager.load(true)
-
   return {
     state,
     async onLoad() {
       await ctx.launched
-      await load()
+      await pager.load(true)
     },
-    /** One list: there is never a next page. */
-    onReachBottom() {},
-    onPullDownRefresh: load,
-    retry: load,
+    // One list: there is never a next page.
+    ...pagedHandlers(pager, { beforeLoad: (reset) => reset }),
   }
 }
 

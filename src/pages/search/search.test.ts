@@ -95,7 +95,7 @@ describe('searching and paging', () => {
     const model = await open()
     model.openPanel('type')
     model.state.formTmp.keywords = keywords
-    await model.confirmType()
+    await model.confirm('type', )
     expect(toastTexts()).toEqual([toast])
     expect(model.state.panel).toBe('')
     expect(fake.requests).toHaveLength(0)
@@ -122,7 +122,7 @@ describe('searching and paging', () => {
     model.state.formTmp.keywords = '设备'
     await model.search()
     fake.respond(SEARCH, () => ({ body: { status: 500, msg: '服务暂时不可用', data: null } }))
-    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320000', name: '全省,江苏', checked: true }] })
+    model.report('area', { whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320000', name: '全省,江苏', checked: true }] })
     model.state.formTmp.keywords = '水泵'
     await model.search()
     await model.onReachBottom()
@@ -196,7 +196,7 @@ describe('panel reports', () => {
     paged(SEARCH, 1)
     const model = await open()
     model.state.formTmp.keywords = '设备'
-    const panel = createCriteriaType({ checked: model.state.formTmp.channels.data }, { currentData: model.typeReport, confirm: model.confirmType })
+    const panel = createCriteriaType({ checked: model.state.formTmp.channels.data }, { currentData: (s) => model.report('type', s), confirm: (s) => model.confirm('type', s) })
     for (const channel of channelArr) panel.tapChannel(channel, true)
     expect(model.state.formTmp.channels).toEqual({ change: true, data: [] })
     panel.tapChannel(channelArr[0], false)
@@ -211,7 +211,7 @@ describe('panel reports', () => {
     paged(SEARCH, 1)
     const model = await open()
     model.state.formTmp.keywords = '设备'
-    const panel = createCriteriaArea({ checked: model.state.formTmp.provinces.data }, { currentData: model.areaReport, confirm: model.confirmArea })
+    const panel = createCriteriaArea({ checked: model.state.formTmp.provinces.data }, { currentData: (s) => model.report('area', s), confirm: (s) => model.confirm('area', s) })
     await vi.runAllTimersAsync()
     expect(model.state.formTmp.provinces).toEqual({ change: true, data: [''] })
     panel.confirm()
@@ -224,7 +224,7 @@ describe('panel reports', () => {
     paged(SEARCH, 1)
     const model = await open()
     model.state.formTmp.keywords = '设备'
-    const panel = createCriteriaArea({ checked: [] }, { currentData: model.areaReport, confirm: model.confirmArea })
+    const panel = createCriteriaArea({ checked: [] }, { currentData: (s) => model.report('area', s), confirm: (s) => model.confirm('area', s) })
     const nanjing = panel.state.rows.find((row) => row.id === '320100')!
     panel.tapRow(nanjing, true)
     panel.confirm()
@@ -235,14 +235,14 @@ describe('panel reports', () => {
   it('clears areas and types on a mode tap closed by the dimmed layer, keeping the mode', async () => {
     paged(SEARCH, 1)
     const model = await open()
-    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320100', name: '南京市', checked: true }] })
-    model.typeReport({ whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
+    model.report('area', { whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320100', name: '南京市', checked: true }] })
+    model.report('type', { whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
     model.state.formTmp.keywords = '设备'
     await model.search()
     model.openPanel('range')
     const panel = createCriteriaMore(
       { checked: model.state.formTmp.searchPosition.data, pattern: model.state.formTmp.pattern },
-      { changePattern: model.changePattern, patternCut: model.patternCut, currentData: model.scopeReport, confirm: model.confirmMore },
+      { changePattern: model.changePattern, patternCut: model.patternCut, currentData: (s) => model.report('range', s), confirm: (s) => model.confirm('range', s) },
     )
     panel.tapPattern('speed')
     model.closePanel()
@@ -262,7 +262,7 @@ describe('panel reports', () => {
     const more = () =>
       createCriteriaMore(
         { checked: model.state.formTmp.searchPosition.data, pattern: model.state.formTmp.pattern },
-        { changePattern: model.changePattern, patternCut: model.patternCut, currentData: model.scopeReport, confirm: model.confirmMore },
+        { changePattern: model.changePattern, patternCut: model.patternCut, currentData: (s) => model.report('range', s), confirm: (s) => model.confirm('range', s) },
       )
     const precise = more()
     precise.tapScope(precise.state.options[2])
@@ -295,11 +295,11 @@ describe('the list on screen and pending choices', () => {
     paged(SPEED, 5)
     const model = await open()
     model.state.formTmp.keywords = '工程'
-    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '330100', name: '杭州市', checked: true }] })
+    model.report('area', { whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '330100', name: '杭州市', checked: true }] })
     await model.search()
     const more = createCriteriaMore(
       { checked: model.state.formTmp.searchPosition.data, pattern: model.state.formTmp.pattern },
-      { changePattern: model.changePattern, patternCut: model.patternCut, currentData: model.scopeReport, confirm: model.confirmMore },
+      { changePattern: model.changePattern, patternCut: model.patternCut, currentData: (s) => model.report('range', s), confirm: (s) => model.confirm('range', s) },
     )
     return { model, more }
   }
@@ -339,7 +339,7 @@ describe('the list on screen and pending choices', () => {
     const { model } = await searched()
     await model.onReachBottom()
     model.patternCut('speed')
-    model.typeReport({ whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
+    model.report('type', { whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
     await model.onPullDownRefresh()
     expect(fields()).toEqual({ ...HANGZHOU, pageNumber: '1' })
     expect(model.state.listData.map((item) => item.id)).toEqual(['p1'])
@@ -352,7 +352,7 @@ describe('a search that fails', () => {
     fake.respond(SEARCH, () => 'fail')
     const model = await open()
     model.state.formTmp.keywords = '设备'
-    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320000', name: '全省,江苏', checked: true }] })
+    model.report('area', { whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '320000', name: '全省,江苏', checked: true }] })
     await model.search()
     expect(model.state).toMatchObject({ showPageIndex: RESULT_VIEW, loadError: 'first', listData: [] })
     expect(stored()).toEqual([])
@@ -390,7 +390,7 @@ describe('history', () => {
     }
     expect(stored().map((e) => e.keywords)).toEqual(['词11', '词10', '词9', '词8', '词7', '词6', '词5', '词4', '词3', '词2'])
     model.state.formTmp.keywords = '词3'
-    model.areaReport({ whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '110000', name: '全市,北京', checked: true }] })
+    model.report('area', { whole: false, checkData: [{ id: '', name: '全国', checked: false }, { id: '110000', name: '全市,北京', checked: true }] })
     await model.search()
     expect(stored()).toHaveLength(10)
     expect(stored()[0]).toEqual({ keywords: '词3', provinces: ['110000'], channels: [], searchPosition: '2', pageNumber: 2 })
@@ -485,7 +485,7 @@ describe('back, subscriptions and shortcuts', () => {
     const model = await open({ userInfo })
     await vi.waitFor(() => expect(fake.loading.visible).toBe(false))
     model.state.formTmp.keywords = '设备'
-    model.typeReport({ whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
+    model.report('type', { whole: false, checkData: [{ id: 'bidding', name: '招标公告', checked: true }, { id: 'land', name: '土地交易', checked: false }] })
     await model.search()
     await model.addSubscription()
     const last = ctx.nav.log.at(-1)?.url

@@ -4,21 +4,12 @@ import { guarded } from '@/common/guard'
 import type { ScreenInstance } from '@/navigation/types'
 import { markSubscribed, type ItemId, type ListItem } from '@/components/list'
 import { createPageState, createPager } from '@/components/loadmore'
-import type { FilterSelection, FlaggedRow, OptionSelection } from '@/components/filters/selection'
+import { createCriteria } from '@/components/filters/criteria'
 import type { SearchPattern } from '@/components/filters/criteriaMore'
 import { isLoggedIn, type UserInfo } from '@/common/session'
 import { readSubscriptionList } from '@/common/replies'
-import { DEFAULT_SEARCH_POSITION, SPEED_SEARCH_POSITION } from '@/common/tables/channels'
-import {
-  SPEED_SYMBOLS,
-  copyForm,
-  createPendingForm,
-  createSearchForm,
-  reportIds,
-  reportScope,
-  takeOver,
-  type SearchForm,
-} from './form'
+import { SPEED_SEARCH_POSITION } from '@/common/tables/channels'
+import { SEARCH_PANELS, SPEED_SYMBOLS, copyForm, createPendingForm, createSearchForm, type SearchForm } from './form'
 import { readHistory, withEntry } from './history'
 import { readShortcuts, shortcutRoute, type Shortcut } from './shortcuts'
 
@@ -73,6 +64,14 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
 
+  const criteria = createCriteria({
+    applied: () => state.form,
+    pending: () => state.formTmp,
+    defaults: createSearchForm,
+    panels: SEARCH_PANELS,
+    onConfirm: () => search(),
+  })
+
   // One loading indicator for the search and the shortcut request, which may run side by side.
   let loadingCount = 0
   const showLoading = () => {
@@ -124,7 +123,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     if (!state.canLoadData) return false
     request = search
     const outcome = await pager.load(first)
-    if (first && state.loadError === 'first') {
+    if (first && pager.failedFirst()) {
       // Nothing to show: the result view says the search failed and offers it again.
       failed = search
       state.showPageIndex = RESULT_VIEW
@@ -148,7 +147,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   }
 
   function reload(): Promise<boolean> {
-    return loadPage(true, state.loadError === 'first' && failed ? failed : shown())
+    return loadPage(true, pager.failedFirst() && failed ? failed : shown())
   }
 
   function closePanel(): void {
@@ -162,14 +161,11 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     if (pending.keywords.trim() === '') {
       ctx.util.showToast(NO_KEYWORDS_TOAST)
     } else if (state.canLoadData) {
-      const taken = {
-        provinces: pending.provinces.change,
-        channels: pending.channels.change,
-        searchPosition: pending.searchPosition.change,
-      }
-      loading = loadPage(true, { form: takeOver(state.form, pending), pattern: pending.pattern }).then((loaded) => {
+      const taken = criteria.changed()
+      const form = { ...criteria.takeOver(state.form), keywords: pending.keywords }
+      loading = loadPage(true, { form, pattern: pending.pattern }).then((loaded) => {
         // What failed to be searched with stays pending for the next try.
-        if (loaded) for (const key of ['provinces', 'channels', 'searchPosition'] as const) if (taken[key]) pending[key].change = false
+        if (loaded) criteria.settle(taken)
         return loaded
       })
     }
@@ -191,23 +187,6 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     } finally {
       hideLoading()
     }
-  }
-
-  function takeAreas(selection: FilterSelection<FlaggedRow> | undefined): void {
-    state.formTmp.provinces.change = true
-    state.formTmp.provinces.data = reportIds(selection)
-  }
-
-  function takeTypes(selection: FilterSelection<FlaggedRow> | undefined): void {
-    state.formTmp.channels.change = true
-    state.formTmp.channels.data = reportIds(selection)
-  }
-
-  function takeScope(selection: OptionSelection<FlaggedRow> | undefined): void {
-    const id = reportScope(selection)
-    if (id === undefined) return
-    state.formTmp.searchPosition.data = id
-    state.formTmp.searchPosition.change = true
   }
 
   return {
@@ -241,7 +220,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     onPullDownRefresh: reload,
 
     retry() {
-      return state.loadError === 'next' ? loadPage(false) : reload()
+      return pager.failedFirst() ? reload() : loadPage(false)
     },
 
     search,
@@ -259,37 +238,16 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
 
     closePanel,
 
-    /** `currentData` of the area panels. */
-    areaReport: takeAreas,
-    /** `currentData` of the type panels. */
-    typeReport: takeTypes,
-    /** `currentData` of the "更多" panel. */
-    scopeReport: takeScope,
-
-    // A confirm carries the panel's final selection too, so a tap made within the panel's report delay counts.
-    confirmArea(selection?: FilterSelection<FlaggedRow>) {
-      if (selection) takeAreas(selection)
-      return search()
-    },
-    confirmType(selection?: FilterSelection<FlaggedRow>) {
-      if (selection) takeTypes(selection)
-      return search()
-    },
-    confirmMore(selection?: OptionSelection<FlaggedRow>) {
-      if (selection) takeScope(selection)
-      return search()
-    },
+    /** `currentData` of a panel: the area and type panels of either mode, the scope of "更多". */
+    report: criteria.report,
+    /** Every panel's confirm: a search with what is pending. */
+    confirm: criteria.confirm,
 
     /**
      * A mode was tapped in "更多": areas, types and scope start afresh with the next search; the mode itself
      * changes on confirm. The list on screen keeps the criteria it was found with, for its later pages.
      */
-    changePattern() {
-      const pending = state.formTmp
-      pending.provinces = { change: true, data: [] }
-      pending.channels = { change: true, data: [] }
-      pending.searchPosition = { change: true, data: DEFAULT_SEARCH_POSITION }
-    },
+    changePattern: criteria.reset,
 
     patternCut(pattern: SearchPattern) {
       state.formTmp.pattern = pattern === 'speed' ? 'speed' : 'precise'

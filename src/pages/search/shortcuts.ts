@@ -1,3 +1,5 @@
+import { text, texts } from '@/common/records'
+
 // The user's saved subscriptions, shown on the search page as shortcuts to their result lists.
 
 export interface Shortcut {
@@ -8,10 +10,6 @@ export interface Shortcut {
   channels: string[]
   searchPosition: string
 }
-
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The shortcuts of a `custom.list` reply; entries without an id are left out. */
 export function readShortcuts(list: unknown): Shortcut[] {

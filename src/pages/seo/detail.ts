@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asRecord, decodeQueryValue, text } from '@/components/detail/fields'
+import { decodeQueryValue } from '@/common/query'
+import { record, text } from '@/common/records'
 import { classifyLink, pageJumpUrl } from '@/components/detail/linkRule'
 import type { Query, ScreenInstance } from '@/navigation/types'
 
@@ -17,7 +18,7 @@ export interface SeoDetail {
 const EMPTY: SeoDetail = { title: '', datasourceName: '', province: '', publishDate: '', content: '' }
 
 export function readSeoDetail(data: unknown): SeoDetail | undefined {
-  const r = asRecord(data)
+  const r = record(data)
   if (!r) return undefined
   return { title: text(r.title), datasourceName: text(r.datasourceName), province: text(r.province), publishDate: text(r.publishDate), content: text(r.content) }
 }

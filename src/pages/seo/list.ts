@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asList, asRecord, decodeQueryValue } from '@/components/detail/fields'
+import { decodeQueryValue } from '@/common/query'
+import { list, record } from '@/common/records'
 import type { ListItem } from '@/components/list'
 import type { Query } from '@/navigation/types'
 
@@ -33,8 +34,8 @@ export function createSeoListScreen(ctx: AppContext) {
     ctx.util.showLoading()
     try {
       const reply = await ctx.api.call('seo.list', { pageNumber: state.page, channels: state.channel })
-      const data = asRecord(reply?.data)
-      state.records = asList(data?.records).filter((item) => asRecord(item) !== undefined) as ListItem[]
+      const data = record(reply?.data)
+      state.records = list(data?.records).filter((item) => record(item) !== undefined) as ListItem[]
       const total = Number(data?.totalPage)
       state.totalPage = Number.isSafeInteger(total) && total > 0 ? total : 0
     } catch {

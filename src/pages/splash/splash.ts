@@ -42,10 +42,9 @@ export function createSplashScreen(ctx: AppContext, instance?: ScreenInstance) {
 
   function report(behavior: number): void {
     let clientId = ''
-    let phoneType = ''
+    const phoneType = ctx.device().platform
     try {
       clientId = ctx.platform.push.clientInfo().clientId
-      phoneType = ctx.platform.system.info().platform
     } catch (error) {
       console.error('广告行为上报失败：', error)
     }

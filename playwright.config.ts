@@ -48,7 +48,7 @@ export default defineConfig({
       command: 'npx tsx service/main.ts',
       url: 'http://127.0.0.1:8787/',
       // Every journey's browser and helper calls come from one address: the per-client limits would count them as one.
-      env: { KARVELL_DB: dbFile, KARVELL_MODE: 'development', KARVELL_SMS_CLIENT_PER_HOUR: '100000', KARVELL_WRITES_PER_MINUTE: '100000' },
+      env: { KARVELL_DB: dbFile, KARVELL_MODE: 'development', KARVELL_SMS_CLIENT_PER_HOUR: '100000', KARVELL_WRITES_PER_MINUTE: '100000', KARVELL_USER_WRITES_PER_MINUTE: '100000' },
       reuseExistingServer: !process.env.CI,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 3000 },
       timeout: 60_000,

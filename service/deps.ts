@@ -25,5 +25,7 @@ declare module 'fastify' {
     signed?: boolean
     /** Writes open to visitors: counted against the per-client limit of such writes. */
     clientWrites?: boolean
+    /** Writes of a logged-in user: counted against the per-user limit of writes, whatever the client. */
+    userWrites?: boolean
   }
 }

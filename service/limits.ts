@@ -36,6 +36,9 @@ export class WindowCounter {
   }
 }
 
+/** The answer past a per-client or per-user limit of writes. */
+export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
+
 /** Who a per-client limit counts: the connecting address. */
 export function clientOf(req: FastifyRequest): string {
   return req.ip || 'unknown'

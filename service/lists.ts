@@ -101,8 +101,12 @@ export function toListItem(row: ListRow) {
 
 export type ListItemRecord = ReturnType<typeof toListItem>
 
-/** One page of announcements under a bound WHERE clause, newest first. */
+/** Withdrawn announcements are in no list (their detail answers 410); a partial index keeps the list order without them. */
+export const LISTED_SQL = 'a.withdrawn = 0'
+
+/** One page of the announcements still listed under a bound WHERE clause, newest first. */
 export function announcementPage(db: Db, where: Where, pageNumber: number): Page<ListItemRecord> {
-  const { rows, total } = pageRows<ListRow>(db, { columns: LIST_COLUMNS, from: 'announcements a', order: LIST_ORDER }, where, pageNumber)
+  const listed = { sql: where.sql ? `${LISTED_SQL} AND (${where.sql})` : LISTED_SQL, params: where.params }
+  const { rows, total } = pageRows<ListRow>(db, { columns: LIST_COLUMNS, from: 'announcements a', order: LIST_ORDER }, listed, pageNumber)
   return pageOf(rows.map(toListItem), total, pageNumber)
 }

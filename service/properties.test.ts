@@ -8,7 +8,8 @@ let service: TestService
 let token: string
 
 beforeAll(async () => {
-  service = await createTestService()
+  // The same few users write over and over: the per-user limit of writes has its own test.
+  service = await createTestService({ settings: { userWritesPerMinute: 1_000_000 } })
   insertDetailFixture(service.db, service.clock.now)
   ;({ token } = service.login({ mobile: '13800000030', company: '某某公司', infoCompleted: true }))
 })

@@ -6,7 +6,7 @@ import type { Db } from './db/types'
 import type { ServiceDeps } from './deps'
 import { fail, ServiceError, Status } from './envelope'
 import { parseForm } from './fields'
-import { clientOf, WindowCounter } from './limits'
+import { clientOf, TOO_FREQUENT, WindowCounter } from './limits'
 import { PushHub } from './push/hub'
 import { routeModules } from './routes/index'
 import type { ServiceSettings } from './settings'
@@ -101,6 +101,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   })
 
   const writes = new WindowCounter(settings.writesPerMinute, 60_000, clock)
+  // Counted by the account, not the address: one user's flood from many addresses is still one user's.
+  const userWrites = new WindowCounter(settings.userWritesPerMinute, 60_000, clock)
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS' || req.is404) return
     const config = req.routeOptions.config
@@ -108,7 +110,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       const check = verifyAccessToken(req.headers.accesstoken, settings, clock(), settings.signatureWindowMs)
       if (!check.ok) throw new ServiceError(Status.SIGNATURE, check.msg)
     }
-    if (config.clientWrites && !writes.take(clientOf(req))) throw new ServiceError(Status.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试')
+    if (config.clientWrites && !writes.take(clientOf(req))) throw new ServiceError(Status.TOO_MANY_REQUESTS, TOO_FREQUENT)
+    if (config.userWrites) {
+      // A request without a working login is refused by its route and counts for nobody.
+      const user = deps.auth.optionalUser(req)
+      if (user && !userWrites.take(String(user.id))) throw new ServiceError(Status.TOO_MANY_REQUESTS, TOO_FREQUENT)
+    }
   })
 
   app.setErrorHandler((error: FastifyError | ServiceError, req, reply) => {

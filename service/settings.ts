@@ -30,6 +30,8 @@ export interface ServiceSettings {
   smsDailyCap: number
   /** Writes open to visitors (share and device reports, guide marks) one client may make in a minute (KARVELL_WRITES_PER_MINUTE). */
   writesPerMinute: number
+  /** Writes one logged-in user may make in a minute, over all their write routes (KARVELL_USER_WRITES_PER_MINUTE). */
+  userWritesPerMinute: number
   /** Open push streams per installation and in all (KARVELL_PUSH_STREAMS_PER_INSTALLATION, KARVELL_PUSH_STREAMS_MAX). */
   pushStreamsPerInstallation: number
   pushStreamsMax: number
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS = {
   KARVELL_SMS_CLIENT_PER_HOUR: 20,
   KARVELL_SMS_DAILY_CAP: 10,
   KARVELL_WRITES_PER_MINUTE: 120,
+  KARVELL_USER_WRITES_PER_MINUTE: 30,
   KARVELL_PUSH_STREAMS_PER_INSTALLATION: 4,
   KARVELL_PUSH_STREAMS_MAX: 2000,
   KARVELL_SUBSCRIPTION_LIMIT: 20,
@@ -166,6 +169,7 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     smsClientPerHour: limit(vars, 'KARVELL_SMS_CLIENT_PER_HOUR'),
     smsDailyCap: limit(vars, 'KARVELL_SMS_DAILY_CAP'),
     writesPerMinute: limit(vars, 'KARVELL_WRITES_PER_MINUTE'),
+    userWritesPerMinute: limit(vars, 'KARVELL_USER_WRITES_PER_MINUTE'),
     pushStreamsPerInstallation: limit(vars, 'KARVELL_PUSH_STREAMS_PER_INSTALLATION'),
     pushStreamsMax: limit(vars, 'KARVELL_PUSH_STREAMS_MAX'),
     subscriptionLimit: limit(vars, 'KARVELL_SUBSCRIPTION_LIMIT'),

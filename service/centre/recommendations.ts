@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { LIST_COLUMNS, toListItem, type ListItemRecord, type ListRow } from '../lists'
+import { LIST_COLUMNS, LISTED_SQL, toListItem, type ListItemRecord, type ListRow } from '../lists'
 import { addUnread } from './unread'
 
 // The pushed recommendations of the personal centre: each a few announcements, read or not.
@@ -39,12 +39,12 @@ function parseIds(text: string): string[] {
   }
 }
 
-/** The announcements of a recommendation as list items, in its order; one no longer stored is left out. */
+/** The announcements of a recommendation as list items, in its order; one no longer stored, or withdrawn, is left out. */
 export function recommendedItems(db: Db, row: RecommendationRow): ListItemRecord[] {
   const ids = parseIds(row.announcement_ids)
   if (ids.length === 0) return []
   const rows = db
-    .prepare(`SELECT ${LIST_COLUMNS} FROM announcements a WHERE a.id IN (${ids.map(() => '?').join(',')})`)
+    .prepare(`SELECT ${LIST_COLUMNS} FROM announcements a WHERE ${LISTED_SQL} AND a.id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as ListRow[]
   const byId = new Map(rows.map((entry) => [entry.id, entry]))
   return ids.flatMap((id) => (byId.has(id) ? [toListItem(byId.get(id)!)] : []))

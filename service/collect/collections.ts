@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { chinaDate, LIST_COLUMNS, type ListRow } from '../lists'
+import { chinaDate, LIST_COLUMNS, LISTED_SQL, type ListRow } from '../lists'
 import type { AnnouncementRow } from '../seed/model'
 
 // A user's collected announcements: collecting one, taking it out, the list and emptying it.
@@ -40,14 +40,15 @@ export function clearCollections(db: Db, userId: number): void {
   db.prepare('DELETE FROM collections WHERE user_id = ?').run(userId)
 }
 
-/** One page of a user's collections, newest first, as list rows with their collection id, and how many there are. */
+/**
+ * One page of a user's collections, newest first, as list rows with their collection id, and how many there are.
+ * A withdrawn announcement stays collected but is listed and counted no more (emptying the list still removes it).
+ */
 export function listCollections(db: Db, userId: number, pageNumber: number, pageSize: number): { rows: CollectionListRow[]; total: number } {
-  const { total } = db.prepare('SELECT count(*) AS total FROM collections WHERE user_id = ?').get(userId) as { total: number }
+  const from = `collections c JOIN announcements a ON a.id = c.announcement_id WHERE c.user_id = ? AND ${LISTED_SQL}`
+  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from}`).get(userId) as { total: number }
   const rows = db
-    .prepare(
-      `SELECT c.id AS coll_id, ${LIST_COLUMNS} FROM collections c JOIN announcements a ON a.id = c.announcement_id
-       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
+    .prepare(`SELECT c.id AS coll_id, ${LIST_COLUMNS} FROM ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
     .all(userId, pageSize, (pageNumber - 1) * pageSize) as CollectionListRow[]
   return { rows, total }
 }

@@ -1,13 +1,13 @@
 import type { Db } from '../db/types'
 import { ServiceError, Status } from '../envelope'
 import { chinaDate } from '../lists'
-import { expandServiceBase, wan } from '../seed/html'
+import { wan } from '../seed/html'
 import type { AnnouncementRow, ProjectContactRow, ProjectRow, TrackRecordRow } from '../seed/model'
 import type { ServiceSettings } from '../settings'
 import type { UserRow } from '../users'
 import type { Access } from './access'
 import { availableAnnouncement } from './announcements'
-import { detailRecord } from './record'
+import { detailRecord, readableText } from './record'
 
 // The detail records of construction projects, entrusted purchases and delivered speed items.
 
@@ -25,9 +25,9 @@ export function projectAnnouncement(db: Db, id: string, kind: Kind): { row: Anno
 }
 
 /** The header, collect and share fields every detail shares, without a tender's text and files. */
-function headerOf(db: Db, settings: ServiceSettings, row: AnnouncementRow, user: UserRow | null, access: Access) {
+function headerOf(db: Db, settings: ServiceSettings, row: AnnouncementRow, user: UserRow | null, access: Access, now: number) {
   const { content: _content, previewList: _list, downloadInfo: _info, hasBidFile: _has, isDownload: _down, pcUrl: _pc, ...header } =
-    detailRecord(db, settings, row, user, access)
+    detailRecord(db, settings, row, user, access, now)
   return header
 }
 
@@ -56,8 +56,8 @@ export function mayOpenTracks(user: UserRow | null, access: Access): boolean {
   return access.permitted && user !== null && (user.company ?? '').trim() !== ''
 }
 
-export function builtRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, project: ProjectRow, user: UserRow | null, access: Access) {
-  const header = headerOf(db, settings, row, user, access)
+export function builtRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, project: ProjectRow, user: UserRow | null, access: Access, now: number) {
+  const header = headerOf(db, settings, row, user, access, now)
   if (!access.permitted) return { ...header, trackInfoPermit: false }
   const linkman = contactGroups(db, project.id)
   return {
@@ -70,7 +70,7 @@ export function builtRecord(db: Db, settings: ServiceSettings, row: Announcement
     fundsSource: project.funds_source,
     startTime: dateOf(project.start_time),
     entTime: dateOf(project.end_time),
-    projectDesc: expandServiceBase(row.content_html, settings.serviceBase),
+    projectDesc: readableText(settings, row, user, access, now),
     recommendProjects: project.recommend_projects,
     recommendDevices: project.recommend_devices,
     recommendService: project.recommend_service,
@@ -82,8 +82,8 @@ export function builtRecord(db: Db, settings: ServiceSettings, row: Announcement
   }
 }
 
-export function entrustRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, project: ProjectRow, user: UserRow | null, access: Access) {
-  const header = headerOf(db, settings, row, user, access)
+export function entrustRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, project: ProjectRow, user: UserRow | null, access: Access, now: number) {
+  const header = headerOf(db, settings, row, user, access, now)
   if (!access.permitted) return header
   return {
     ...header,
@@ -100,7 +100,7 @@ export function entrustRecord(db: Db, settings: ServiceSettings, row: Announceme
     ppyq: project.brand_requirement,
     purchaseMethod: project.purchase_method,
     budget: money(project.budget),
-    entrustContent: expandServiceBase(row.content_html, settings.serviceBase),
+    entrustContent: readableText(settings, row, user, access, now),
   }
 }
 

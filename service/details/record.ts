@@ -5,8 +5,9 @@ import { expandServiceBase } from '../seed/html'
 import type { AnnouncementRow, AttachmentRow } from '../seed/model'
 import type { ServiceSettings } from '../settings'
 import type { UserRow } from '../users'
-import type { Access } from './access'
+import { mayReadText, type Access } from './access'
 import { attachmentsOf } from './announcements'
+import { issueTicket, ticketFileLinks } from './filePages'
 
 // The detail record of a tender announcement, as the detail screens read it.
 
@@ -33,9 +34,18 @@ export function collectionOf(db: Db, user: UserRow | null, announcementId: strin
   return row?.id
 }
 
-export function detailRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, user: UserRow | null, access: Access) {
+/**
+ * An announcement's text as the detail sends it: the service's address put in, and for a permitted reader a ticket in
+ * each link to an attachment page, so that the link opens the file in the web view too.
+ */
+export function readableText(settings: ServiceSettings, row: AnnouncementRow, user: UserRow | null, access: Access, now: number): string {
+  const html = expandServiceBase(row.content_html, settings.serviceBase)
+  return user && access.permitted ? ticketFileLinks(html, settings.serviceBase, (fileId) => issueTicket(user.id, fileId, now)) : html
+}
+
+export function detailRecord(db: Db, settings: ServiceSettings, row: AnnouncementRow, user: UserRow | null, access: Access, now: number) {
   // What the user may not read is not sent: only free announcements show their text and files to everyone.
-  const readable = access.permitted || row.new_type === 'free'
+  const readable = mayReadText(row, access)
   const files = readable ? attachmentsOf(db, row.id) : []
   const collID = collectionOf(db, user, row.id)
   return {
@@ -51,7 +61,7 @@ export function detailRecord(db: Db, settings: ServiceSettings, row: Announcemen
     publishDate: chinaDate(row.publish_time),
     projectId: row.project_id ?? '',
     oldID: row.old_id,
-    content: readable ? expandServiceBase(row.content_html, settings.serviceBase) : '',
+    content: readable ? readableText(settings, row, user, access, now) : '',
     permitted: access.permitted,
     getPermitMethod: access.getPermitMethod,
     hasBidFile: row.has_attachment ? 1 : 0,

@@ -6,13 +6,18 @@ import { LIST_COLUMNS, LIST_ORDER, pageRows, type ListRow } from '../lists'
 /** How many free announcements the recommended-information list shows. */
 export const FREE_COUNT = 20
 
+/** A push and the installation it is meant for (null: for nobody in particular). */
+export function findPromotePush(db: Db, pushId: string): { device_id: string | null } | undefined {
+  return db.prepare('SELECT device_id FROM promote_pushes WHERE id = ?').get(pushId) as { device_id: string | null } | undefined
+}
+
 /**
  * One page of a push's announcements still available, in the push's order, and how many there are. A push meant
  * for one installation is that installation's; a push for nobody in particular is everyone's; an unknown push,
  * or another installation's, is an empty list.
  */
 export function promotePushPage(db: Db, pushId: string, installation: string | undefined, pageNumber: number): { rows: ListRow[]; total: number } {
-  const push = db.prepare('SELECT device_id FROM promote_pushes WHERE id = ?').get(pushId) as { device_id: string | null } | undefined
+  const push = findPromotePush(db, pushId)
   const readable = push !== undefined && (push.device_id === null || push.device_id === installation)
   if (!readable) return { rows: [], total: 0 }
   return pageRows<ListRow>(

@@ -6,6 +6,8 @@ import { CLIENT_ID_PATTERN } from './hub'
 // names the id fixes the key, and every later one must bring the same. Knowing the id alone moves nothing.
 
 export const PUSH_KEY_PATTERN = /^[A-Za-z0-9_-]{22,128}$/
+/** The refusal (status 403) of a push id that comes without its installation's key, or with another. */
+export const PUSH_KEY_REFUSED = '推送标识校验失败'
 /** Between the id and the key in the push address a client reports ("id~key"); no id contains it. */
 const SEPARATOR = '~'
 

@@ -42,7 +42,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   })
 
   // Only an announcement of the notice can be reported opened from it.
-  app.post('/benchMarking/saveDetailsLogAjax', { config: { clientWrites: true } }, async (req) => {
+  app.post('/benchMarking/saveDetailsLogAjax', { config: { clientWrites: true, userWrites: true } }, async (req) => {
     const fields = readFields(req)
     const noticeId = fields.requireText('benchmarkingInfoId', { max: 64, label: '通知编号' })
     const clientId = fields.text('clientId', { max: 260 }) ?? ''

@@ -82,7 +82,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(0)
   })
 
-  app.post('/user/writeOff/v1', async (req) => {
+  app.post('/user/writeOff/v1', { config: { userWrites: true } }, async (req) => {
     const { id } = auth.requireUser(req)
     const deviceType = readFields(req).text('deviceType', { max: 32 }) ?? ''
     insertWriteOffRequest(db, id, deviceType, clock())
@@ -96,7 +96,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(pageOf(rows.map((row) => ({ ...toListItem(row), collId: row.coll_id })), total, pageNumber, CENTRE_PAGE_SIZE))
   })
 
-  app.get('/collect/emptyCollectInfo/v1', async (req) => {
+  app.get('/collect/emptyCollectInfo/v1', { config: { userWrites: true } }, async (req) => {
     const { id } = auth.requireUser(req)
     clearCollections(db, id)
     return ok(null, '清空成功')
@@ -158,7 +158,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(pageOf(records, total, pageNum, pageSize))
   })
 
-  app.post('/offline-serve/v1', async (req) => {
+  app.post('/offline-serve/v1', { config: { userWrites: true } }, async (req) => {
     const { id } = auth.requireUser(req)
     insertServiceRequest(db, id, readServeRequest(readFields(req)), clock())
     return ok(null, '提交成功')

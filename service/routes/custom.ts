@@ -34,7 +34,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok({ list: rows.map(toSubscription), addMore: rows.length < limit ? 1 : 0 })
   })
 
-  app.post('/custom/updateCustom/v3', async (req) => {
+  app.post('/custom/updateCustom/v3', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     const { id, ...entry } = readSave(readFields(req))
     if (id === undefined) return ok(toSubscription(addSubscription(db, user.id, entry, clock(), limit)), '保存成功')
@@ -42,7 +42,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   })
 
   // The id comes in the address of a POST without a body.
-  app.post('/custom/delCustom/v1', async (req) => {
+  app.post('/custom/delCustom/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     deleteSubscription(db, user.id, readId(readFields(req).text('id')))
     const left = countSubscriptions(db, user.id)

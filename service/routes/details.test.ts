@@ -41,7 +41,8 @@ describe('the tender detail', () => {
       pcUrl: 'https://www.karvell.example/bidFile.jsp?id=' + outId(fx.tender),
       sharUrl: 'https://www.karvell.example/info/' + outId(fx.tender) + '.html',
     })
-    expect(reply.data.content).toContain('href="http://127.0.0.1:8787/bidFile.jsp?id=1"')
+    // The reader's ticket follows the id, so that the link opens the file in the web view as well.
+    expect(reply.data.content).toMatch(/href="http:\/\/127\.0\.0\.1:8787\/bidFile\.jsp\?id=1&amp;t=[^"]+"/)
     expect(reply.data.downloadInfo).toEqual(fx.attachments.slice(0, 2))
     expect(reply.data.previewList).toEqual([
       { fileUrl: `http://127.0.0.1:8787/file/attachment/${fx.attachments[0]}`, fileName: '招标文件', expandedName: 'pdf', show: true, largeFile: false },

@@ -34,30 +34,30 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   app.post('/tender/detail/info/v1', async (req) => {
     const row = availableAnnouncement(db, readDetailFields(req).id)
     const { user, access } = accessTo(req, row)
-    return ok(detailRecord(db, settings, row, user, access))
+    return ok(detailRecord(db, settings, row, user, access, clock()))
   })
 
   // Opened by the announcement's id; `projectId` may be 0 or absent (the benchmarking lists send none).
   app.get('/tender/detail/vip/v1', async (req) => {
     const { row, project } = projectAnnouncement(db, readDetailFields(req).id, 'build')
     const { user, access } = accessTo(req, row)
-    return ok(builtRecord(db, settings, row, project, user, access))
+    return ok(builtRecord(db, settings, row, project, user, access, clock()))
   })
 
   app.get('/tender/detail/entrust/v1', async (req) => {
     const { row, project } = projectAnnouncement(db, readDetailFields(req).id, 'entrust')
     const { user, access } = accessTo(req, row)
-    return ok(entrustRecord(db, settings, row, project, user, access))
+    return ok(entrustRecord(db, settings, row, project, user, access, clock()))
   })
 
   // The speed detail and the plain-text screen: a speed item's announcement, by the item's id.
   app.get('/speed/detail/info/v1', async (req) => {
     const row = speedAnnouncement(db, readDetailFields(req).id)
     const { user, access } = accessTo(req, row)
-    return ok(detailRecord(db, settings, row, user, access))
+    return ok(detailRecord(db, settings, row, user, access, clock()))
   })
 
-  app.post('/custom/shareInfo/v1', { config: { clientWrites: true } }, async (req) => {
+  app.post('/custom/shareInfo/v1', { config: { clientWrites: true, userWrites: true } }, async (req) => {
     const fields = readFields(req)
     const user = auth.optionalUser(req)
     insertShareReport(

@@ -23,12 +23,14 @@ interface PageData<T = Record<string, unknown>> {
 }
 
 const count = (table: string) => (service.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+/** What the feeds list: the corpus holds withdrawn announcements too. */
+const listed = () => count('announcements WHERE withdrawn = 0')
 const future = (minutes: number) => service.clock.now + minutes * 60000
 
 describe('index.messageUrl, the public feed', () => {
   it('pages newest first with records, total and totalPage', async () => {
     const ids = insertAnnouncements(service.db, { count: 45, newest: future(100000) })
-    const total = count('announcements')
+    const total = listed()
     const first = await service.getJson<PageData>('/search/index/v1', { pageNumber: 1 })
     expect(first.status).toBe(200)
     expect(first.data.total).toBe(total)
@@ -68,7 +70,7 @@ describe('index.recommendUrl', () => {
   it('gives the newest to a user without interests, and their speed types and provinces after a subscription', async () => {
     const { token } = service.login({ mobile: '13800000001' })
     const newest = await service.getJson<PageData>('/search/recommend/v1', { pageNumber: 1 }, { token })
-    expect(newest.data.total).toBe(count('announcements'))
+    expect(newest.data.total).toBe(listed())
     const jiangsu = { code: '320000', name: '江苏省', short: '江苏' }
     const [item] = insertSpeedItems(service.db, { count: 1, newest: future(5), type: 'succeed', province: jiangsu })
     expect(await service.postJson('/speed/subscription/v1', { id: item }, { token })).toMatchObject({ status: 200 })

@@ -11,7 +11,8 @@ let user: { id: number }
 let token: string
 
 beforeAll(async () => {
-  service = await createTestService()
+  // One user sweeps every write route many times: the per-user limit of writes has its own test.
+  service = await createTestService({ settings: { userWritesPerMinute: 1_000_000 } })
   fx = insertDetailFixture(service.db, service.clock.now)
   ;({ user, token } = service.login({ mobile: '13800000020', company: '某某公司', infoCompleted: true }))
 })

@@ -48,6 +48,20 @@ describe('user.promoteListApp', () => {
     expect((await promote({ deviceId: pushAddress('device-b'), pushId: 'none' })).data).toMatchObject({ records: [], total: 0, pushId: 'none' })
   })
 
+  it("opens a push meant for one installation only with the installation's key, and refuses as the push stream does", async () => {
+    service.db.prepare("INSERT INTO promote_pushes (id, device_id, title, created_at) VALUES ('P10', 'device-k', '', 0)").run()
+    const [someId] = insertAnnouncements(service.db, { count: 1, newest: NOW - 86400000 })
+    service.db.prepare("INSERT INTO promote_push_items VALUES ('P10', 1, ?)").run(someId)
+    // The installation's own stream fixes its key first.
+    expect((await promote({ deviceId: pushAddress('device-k', 'the-installations-own-key'), pushId: 'P10' })).data.total).toBe(1)
+    for (const deviceId of ['device-k', pushAddress('device-k', 'somebody-elses-guessed-key'), 'device-k~']) {
+      expect(await promote({ deviceId, pushId: 'P10' }), deviceId).toMatchObject({ status: 403, msg: '推送标识校验失败', data: null })
+    }
+    expect((await promote({ pushId: 'P10' })).status).toBe(403)
+    // A push for nobody in particular needs no key.
+    expect((await promote({ deviceId: 'device-k', pushId: SEED_PUSHES[1].id })).data.total).toBe(SEED_PUSHES[1].count)
+  })
+
   it.each([[{ pageNum: 1 }], [{ pushId: 'P1001', pageNum: 0 }], [{ pushId: 'P1001', pageNum: 'x' }]])('refuses %o', async (fields) => {
     expect((await promote(fields)).status).toBe(400)
   })

@@ -3,7 +3,7 @@ import type { ServiceDeps } from '../deps'
 import { badRequest, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
 import { CLIENT_ID_PATTERN } from '../push/hub'
-import { claimInstallation, PUSH_KEY_PATTERN } from '../push/keys'
+import { claimInstallation, PUSH_KEY_PATTERN, PUSH_KEY_REFUSED } from '../push/keys'
 
 // EventSource cannot send headers, so the stream is unsigned; it only ever receives.
 export default function register(app: FastifyInstance, deps: ServiceDeps): void {
@@ -16,7 +16,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     if (!CLIENT_ID_PATTERN.test(cid)) throw badRequest('cid格式不正确')
     const key = fields.requireText('key', { max: 128, label: '推送密钥' })
     if (!PUSH_KEY_PATTERN.test(key)) throw badRequest('推送密钥格式不正确')
-    if (!claimInstallation(db, cid, key, clock())) throw new ServiceError(Status.SIGNATURE, '推送标识校验失败')
+    if (!claimInstallation(db, cid, key, clock())) throw new ServiceError(Status.SIGNATURE, PUSH_KEY_REFUSED)
     // Each open stream holds a socket: past these caps a flood would starve every other request.
     if (hub.connections(cid) >= settings.pushStreamsPerInstallation || hub.openStreams() >= settings.pushStreamsMax) {
       throw new ServiceError(Status.TOO_MANY_REQUESTS, '推送连接过多，请稍后再试')

@@ -97,3 +97,69 @@ describe('writes open to visitors', () => {
     expect(count()).toBeGreaterThanOrEqual(before)
   })
 })
+
+describe("logged-in writes", () => {
+  const LIMIT = 3
+  beforeEach(async () => {
+    service = await createTestService({ settings: { userWritesPerMinute: LIMIT, writesPerMinute: 1000 } })
+  })
+
+  type Method = 'GET' | 'POST'
+  const general = { serveType: 2, projectName: '某某项目', companyName: '某某公司', demandDesc: '', contactPerson: '张三', contactInfo: '0755-1234567' }
+  const subscription = { id: '', name: '', keyword: '测试', channels: '', provincesCode: '', searchPosition: '2', push: '0', appWechatPushHours: '' }
+  const announcement = () => {
+    service.db
+      .prepare(
+        `INSERT OR IGNORE INTO announcements (id, out_id, old_id, new_type, type_name, title, province_code, province_name, province_short,
+           area_code, area_name, publish_time, content_html, content_text)
+         VALUES ('w1', 'wo1', 1, 'bidding', '招标公告', '某某公告', '320000', '江苏省', '江苏', '320100', '南京市', 0, '', '')`,
+      )
+      .run()
+    return 'w1'
+  }
+
+  // Each a write only a logged-in user makes, with fields it takes; `table` where one accepted write lands.
+  const routes: [Method, string, () => FieldsInput, string?][] = [
+    ['POST', '/offline-serve/v1', () => general, 'offline_requests'],
+    ['POST', '/user/writeOff/v1', () => ({ deviceType: 'android' }), 'write_off_requests'],
+    ['POST', '/collect/add/v1', () => ({ id: announcement() })],
+    ['POST', '/collect/remove/v1', () => ({ id: 1 })],
+    ['GET', '/collect/emptyCollectInfo/v1', () => ({})],
+    ['POST', '/custom/updateCustom/v3', () => subscription],
+    ['POST', '/custom/delCustom/v1', () => ({ id: 1 })],
+    ['POST', '/speed/subscription/v1', () => ({ id: 'none' })],
+    ['POST', '/speed/delUserPush/v1', () => ({})],
+    ['POST', '/user/updateAppRecommend/v1', () => ({ recommend: 1 })],
+    ['POST', '/user/complete/v1', () => ({ deviceType: 'android' })],
+    ['POST', '/user/saveInfo/v1', () => ({ company: '某某公司' })],
+    ['POST', '/user/bingUser/v1', () => ({ mobile: '13900009999', code: '000000' })],
+    ['POST', '/custom/shareInfo/v1', () => ({ oldId: '1', channel: 'wechat', permitted: 'true' }), 'share_reports'],
+    ['POST', '/benchMarking/saveDetailsLogAjax', () => ({ benchmarkingInfoId: 'B2001', infoId: 'none' })],
+  ]
+
+  const call = (method: Method, path: string, fields: FieldsInput, token: string) =>
+    method === 'GET' ? service.getJson(path, fields, { token }) : service.postJson(path, fields, { token })
+  const TOO_MANY = { status: 429, msg: '操作过于频繁，请稍后再试', data: null }
+
+  it.each(routes)('%s %s: one user past the limit a minute is refused, another is not, and a minute later it passes', async (method, path, fields, table) => {
+    const { token } = service.login({ mobile: '13800000501', company: '某某公司' })
+    const replies = []
+    for (let i = 0; i <= LIMIT; i++) replies.push(await call(method, path, fields(), token))
+    expect(replies.slice(0, LIMIT).map((reply) => reply.status)).not.toContain(429)
+    expect(replies[LIMIT]).toEqual(TOO_MANY)
+    if (table) expect(service.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(LIMIT)
+
+    const other = service.login({ mobile: '13800000502', company: '某某公司' }).token
+    expect((await call(method, path, fields(), other)).status).not.toBe(429)
+    service.clock.now += 60_000
+    expect((await call(method, path, fields(), token)).status).not.toBe(429)
+  })
+
+  it('counts every write of a user together, whatever the route', async () => {
+    const { token } = service.login({ mobile: '13800000503' })
+    for (let i = 0; i < LIMIT; i++) await call('POST', '/user/updateAppRecommend/v1', { recommend: 1 }, token)
+    expect(await call('POST', '/offline-serve/v1', general, token)).toEqual(TOO_MANY)
+    // Reading is no write.
+    expect((await service.getJson('/user/selectAppRecommend/v1', {}, { token })).status).toBe(200)
+  })
+})

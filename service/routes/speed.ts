@@ -31,7 +31,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(speedPage(db, criteria, auth.optionalUser(req)?.id ?? null, clock()))
   })
 
-  app.post('/speed/subscription/v1', async (req) => {
+  app.post('/speed/subscription/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     const id = readFields(req).requireText('id', { max: 64, label: '信息编号' })
     if (!speedItemExists(db, id)) throw new ServiceError(Status.NOT_FOUND, '该信息不存在或已下线')
@@ -43,7 +43,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(alertPage(db, user.id, readPageNumber(readFields(req), 'currage'), clock()))
   })
 
-  app.post('/speed/delUserPush/v1', async (req) => {
+  app.post('/speed/delUserPush/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     clearAlerts(db, user.id, clock())
     return ok(null, '清空成功')

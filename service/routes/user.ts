@@ -29,7 +29,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   const { sms } = loginContext(deps)
 
   // Push registration: the client reports its push client id after login and at each start.
-  app.post('/user/complete/v1', async (req) => {
+  app.post('/user/complete/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     const fields = readFields(req)
     const deviceType = fields.text('deviceType', { max: 32 }) ?? ''
@@ -45,7 +45,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(userRecord(user))
   })
 
-  app.post('/user/bingUser/v1', async (req) => {
+  app.post('/user/bingUser/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     const fields = readFields(req)
     const mobile = readMobile(fields)
@@ -74,7 +74,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok({ token, needCompleted: !account.info_completed }, '绑定成功')
   })
 
-  app.post('/user/saveInfo/v1', async (req) => {
+  app.post('/user/saveInfo/v1', { config: { userWrites: true } }, async (req) => {
     const user = auth.requireUser(req)
     const fields = readFields(req)
     const companyName = fields.text('companyName', { max: 100, label: '公司名称' })

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
+import { mayReadEncrypted, NO_ENCRYPTED } from '../details/access'
 import { ok, refuse } from '../envelope'
 import { checkKeywords, readFields } from '../fields'
 import { pageOf, PAGE_SIZE, toListItem } from '../lists'
 import { encryptedPage } from '../search/encrypted'
 import { markTitle, readSearchCriteria } from '../search/index'
 
-export const NO_ZZXM = '您暂无查看加密公告的权限'
+export const NO_ZZXM = NO_ENCRYPTED
 
 // user.searchZzxm: the keyword search over encrypted announcements alone, for users granted them. The screen
 // can be opened by its path, so the permission is checked here and not only by the personal centre's entry.
@@ -15,7 +16,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
 
   app.post('/search/zzxm/v1', async (req) => {
     const user = auth.requireUser(req)
-    if (user.zzxm_show !== 1) throw refuse(NO_ZZXM)
+    if (!mayReadEncrypted(user)) throw refuse(NO_ZZXM)
     const criteria = readSearchCriteria(checkKeywords(readFields(req)))
     const { rows, total } = encryptedPage(db, criteria)
     const records = rows.map((row) => ({ ...toListItem(row), markTitle: markTitle(row.title, criteria.keywords) }))

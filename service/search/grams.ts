@@ -70,12 +70,17 @@ export function registerSearchFunctions(db: Db): void {
 
 /** Fills the short-word tables from their content tables in one pass, after a bulk load. */
 export function fillShortWordIndexes(db: Db): void {
-  // Merging segments while loading costs more than it saves; normal merging resumes afterwards.
+  // Merging segments while loading costs more than it saves; normal merging resumes afterwards. Which table an
+  // announcement goes to is migration 160's rule: none when withdrawn, the locked one when encrypted.
+  const grams = `seq, ${GRAMS_FUNCTION}(title), ${GRAMS_FUNCTION}(content_text), ${GRAMS_FUNCTION}(attachment_names)`
   db.exec(`INSERT INTO announcements_short (announcements_short, rank) VALUES ('automerge', 0);
     INSERT INTO speed_items_short (speed_items_short, rank) VALUES ('automerge', 0);
     INSERT INTO announcements_short (announcements_short) VALUES ('delete-all');
     INSERT INTO announcements_short (rowid, title, content_text, attachment_names)
-      SELECT seq, ${GRAMS_FUNCTION}(title), ${GRAMS_FUNCTION}(content_text), ${GRAMS_FUNCTION}(attachment_names) FROM announcements;
+      SELECT ${grams} FROM announcements WHERE withdrawn = 0 AND doc_status <> '19';
+    INSERT INTO announcements_locked_short (announcements_locked_short) VALUES ('delete-all');
+    INSERT INTO announcements_locked_short (rowid, title, content_text, attachment_names)
+      SELECT ${grams} FROM announcements WHERE withdrawn = 0 AND doc_status = '19';
     INSERT INTO speed_items_short (speed_items_short) VALUES ('delete-all');
     INSERT INTO speed_items_short (rowid, title) SELECT seq, ${GRAMS_FUNCTION}(title) FROM speed_items;
     INSERT INTO announcements_short (announcements_short, rank) VALUES ('automerge', 4);

@@ -108,9 +108,26 @@ const announcementTarget = (criteria: SearchCriteria): KeywordTarget => ({
   ftsColumns: SCOPE_COLUMNS[criteria.searchPosition],
 })
 
-/** The announcements matching the criteria, over `announcements a`. */
+/** The encrypted announcements' own full-text tables (migration 160). */
+const lockedTarget = (criteria: SearchCriteria): KeywordTarget => ({ ...announcementTarget(criteria), fts: 'announcements_locked_fts', shortFts: 'announcements_locked_short' })
+
+/**
+ * What the public lists may show, over `announcements a`: neither withdrawn nor encrypted. The public full-text
+ * tables hold nothing else, and the narrow search indexes are partial on these very terms (so a query that uses
+ * them must name the terms as they stand here).
+ */
+export const PUBLIC_LISTED: Where = { sql: "a.withdrawn = 0 AND a.doc_status <> '19'", params: [] }
+/** The encrypted announcements still available, over `announcements a`. */
+export const ENCRYPTED_LISTED: Where = { sql: "a.withdrawn = 0 AND a.doc_status = '19'", params: [] }
+
+/** The announcements of the public lists matching the criteria, over `announcements a`. */
 export function announcementWhere(criteria: SearchCriteria): Where {
-  return and(keywordWhere(criteria.keywords, announcementTarget(criteria)), announcementFilterWhere(criteria))
+  return and(PUBLIC_LISTED, keywordWhere(criteria.keywords, announcementTarget(criteria)), announcementFilterWhere(criteria))
+}
+
+/** The encrypted announcements matching the criteria, over `announcements a`. */
+export function encryptedWhere(criteria: SearchCriteria): Where {
+  return and(ENCRYPTED_LISTED, keywordWhere(criteria.keywords, lockedTarget(criteria)), announcementFilterWhere(criteria))
 }
 
 /** The area and type criteria alone, over `announcements a`. */
@@ -118,7 +135,7 @@ export function announcementFilterWhere(criteria: Pick<SearchCriteria, 'province
   return and(areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }), typeWhere(criteria.channels, 'a.new_type'))
 }
 
-/** The seqs of the announcements matching the keywords alone (see keywordMatches). */
+/** The seqs of the public announcements matching the keywords alone (see keywordMatches). */
 export function announcementKeywordMatches(criteria: SearchCriteria): Where | undefined {
   return keywordMatches(criteria.keywords, announcementTarget(criteria))
 }
@@ -137,5 +154,14 @@ export function speedItemWhere(criteria: Pick<SearchCriteria, 'keywords' | 'prov
     keywordWhere(criteria.keywords, { fts: 'speed_items_fts', shortFts: 'speed_items_short', rowid: `${alias}.seq`, ftsColumns: ['title'] }),
     area,
     typeWhere(criteria.channels, `${alias}.info_type`),
+    speedListedWhere(alias),
   )
+}
+
+/**
+ * The speed items whose announcement has not been withdrawn, over `speed_items <alias>`. The withdrawn ids are
+ * few (a partial index holds them), gathered once per query rather than looked up row by row.
+ */
+export function speedListedWhere(alias = 's'): Where {
+  return { sql: `${alias}.announcement_id NOT IN (SELECT id FROM announcements WHERE withdrawn = 1)`, params: [] }
 }

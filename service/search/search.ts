@@ -4,11 +4,12 @@ import { placeholders, prepared } from '../db/prepared'
 import { LIST_COLUMNS, LIST_ORDER, PAGE_SIZE, pageOf, toListItem, type ListRow, type Page } from '../lists'
 import type { SearchCriteria } from './criteria'
 import { markTitle, type TitleSegment } from './markTitle'
-import { MAX_KEYWORD_MATCHES, announcementFilterWhere, announcementKeywordMatches, announcementWhere, type Where } from './query'
+import { MAX_KEYWORD_MATCHES, PUBLIC_LISTED, and, announcementFilterWhere, announcementKeywordMatches, announcementWhere, type Where } from './query'
 
 export type SearchRecord = ReturnType<typeof toListItem> & { markTitle: TitleSegment[] }
 
-// Both indexes hold only what a search filters and orders by: the matches are found and ordered without
+// Both indexes hold only what a search filters and orders by, and only the announcements it may show (they are
+// partial on PUBLIC_LISTED, which every query over them names): the matches are found and ordered without
 // reading the announcements' large rows, which are read for the one page alone.
 const BY_SEQ = 'announcements_search_seq'
 const BY_TIME = 'announcements_search_time'
@@ -81,7 +82,7 @@ function holds(newestFirst: readonly number[], seq: number): boolean {
 function walkListOrder(db: Db, matches: readonly number[], offset: number, pageSize: number): number[] {
   const page: number[] = []
   let skip = offset
-  for (const seq of prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${BY_TIME} ORDER BY ${LIST_ORDER}`).pluck(true).iterate() as IterableIterator<number>) {
+  for (const seq of prepared(db, `SELECT a.seq FROM announcements a INDEXED BY ${BY_TIME} WHERE ${PUBLIC_LISTED.sql} ORDER BY ${LIST_ORDER}`).pluck(true).iterate() as IterableIterator<number>) {
     if (!holds(matches, seq)) continue
     if (skip > 0) skip--
     else if (page.push(seq) === pageSize) break
@@ -93,11 +94,11 @@ function walkListOrder(db: Db, matches: readonly number[], offset: number, pageS
 function filteredPage(db: Db, criteria: SearchCriteria, where: Where, offset: number, pageSize: number): PageSeqs {
   const matches = announcementKeywordMatches(criteria)
   // The keyword matches stream into the narrow index, rather than being gathered into a list first.
-  const filters = announcementFilterWhere(criteria)
+  const filters = and(PUBLIC_LISTED, announcementFilterWhere(criteria))
   const { sql, params } = matches
     ? {
         sql: `SELECT a.seq FROM (${matches.sql}) m CROSS JOIN announcements a INDEXED BY ${BY_SEQ} ON a.seq = m.seq
-          ${filters.sql ? `WHERE ${filters.sql}` : ''}`,
+          WHERE ${filters.sql}`,
         params: [...matches.params, ...filters.params],
       }
     : { sql: `SELECT a.seq FROM announcements a ${where.sql ? `WHERE ${where.sql}` : ''}`, params: where.params }

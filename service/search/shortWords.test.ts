@@ -11,10 +11,10 @@ import { DEFAULT_SEARCH_POSITION, type SearchCriteria } from './criteria'
 import { insertFixture } from '../seed/fixtures/search'
 import { registerSearchFunctions } from './grams'
 import { containsPattern, splitKeywords } from './keywords'
-import { SCOPE_COLUMNS, and, areaWhere, typeWhere } from './query'
+import { PUBLIC_LISTED, SCOPE_COLUMNS, and, areaWhere, typeWhere } from './query'
 import { searchAnnouncements } from './search'
 
-/** What a search means, without any index: every word in one of the scope's columns, as LIKE finds it. */
+/** What a search means, without any index: every word in one of the scope's columns, as LIKE finds it, over what the public lists show. */
 function likeIds(db: Db, criteria: SearchCriteria): string[] {
   const columns = SCOPE_COLUMNS[criteria.searchPosition]
   const words = criteria.keywords.map((word) => ({
@@ -22,6 +22,7 @@ function likeIds(db: Db, criteria: SearchCriteria): string[] {
     params: columns.map(() => containsPattern(word)),
   }))
   const where = and(
+    PUBLIC_LISTED,
     ...words,
     areaWhere(criteria.provinces, { province: 'a.province_code', area: 'a.area_code' }),
     typeWhere(criteria.channels, 'a.new_type'),

@@ -16,7 +16,8 @@
 // - speed items (`bidInfoId` id, `infoType` info_type, `provName` province_short), whose details are the
 //   linked announcement's; per-user `contentReady` from speed_subscriptions, kept by speed/ (delivery.ts).
 // - keyword search: announcements_fts / speed_items_fts (trigram, 3+ characters; MATCH '"..."' phrases);
-//   announcements_short / speed_items_short for 1- and 2-character words (search/grams.ts).
+//   announcements_short / speed_items_short for 1- and 2-character words (search/grams.ts). Withdrawn
+//   announcements are in none of them, encrypted ones only in announcements_locked_fts / _short.
 import type { Database } from 'better-sqlite3'
 import { type CorpusOptions, DEFAULT_SEED, chinaDayStart, generateCorpus } from './generate'
 import type { Corpus } from './model'
@@ -69,15 +70,29 @@ export function insertCorpus(db: Database, corpus: Corpus): void {
   }
 }
 
-const FTS_TABLES = ['announcements_fts', 'speed_items_fts'] as const
 const DEFAULT_AUTOMERGE = 4
+
+/**
+ * The trigram tables and what each holds (migration 160: withdrawn announcements none, encrypted ones only the
+ * locked table). A table holding part of its content table cannot be rebuilt; it is emptied and filled.
+ */
+const FTS_TABLES: readonly (readonly [table: string, source: string | undefined])[] = [
+  ['announcements_fts', "SELECT seq, title, content_text, attachment_names FROM announcements WHERE withdrawn = 0 AND doc_status <> '19'"],
+  ['announcements_locked_fts', "SELECT seq, title, content_text, attachment_names FROM announcements WHERE withdrawn = 0 AND doc_status = '19'"],
+  ['speed_items_fts', undefined],
+]
 
 /** Fills the full-text tables from their content tables in one pass (rows inserted while 'bulk_load' was set). */
 function rebuildSearchIndexes(db: Database): void {
-  for (const fts of FTS_TABLES) {
+  for (const [fts, source] of FTS_TABLES) {
     // Merging segments while loading costs more than it saves; normal merging resumes afterwards.
     db.prepare(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 0)`).run()
-    db.prepare(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`).run()
+    if (source) {
+      db.prepare(`INSERT INTO ${fts} (${fts}) VALUES ('delete-all')`).run()
+      db.prepare(`INSERT INTO ${fts} (rowid, title, content_text, attachment_names) ${source}`).run()
+    } else {
+      db.prepare(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`).run()
+    }
     db.prepare(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', ${DEFAULT_AUTOMERGE})`).run()
   }
   fillShortWordIndexes(db)

@@ -1,6 +1,6 @@
 import type { Db } from '../db/types'
 import { chinaDate, pageOf, pageRows, type Page } from '../lists'
-import { markTitle, speedItemWhere, type SearchCriteria } from '../search/index'
+import { and, markTitle, speedItemWhere, speedListedWhere, type SearchCriteria } from '../search/index'
 import { escapeHtml } from '../seed/html'
 
 // The speed index: titles first; a subscribed item's details are delivered after a while (delivery.ts), and
@@ -73,7 +73,8 @@ export function speedPage(db: Db, criteria: SearchCriteria, userId: number | nul
 
 /**
  * One page of the user's subscribed speed items, delivered or not, each with its state (1 on its way,
- * 2 delivered), newest subscription first; a clear takes them out of this list, not their deliveries.
+ * 2 delivered), newest subscription first; a clear takes them out of this list, not their deliveries. Items whose
+ * announcement was withdrawn are left out, as from every list.
  */
 export function alertPage(db: Db, userId: number, pageNumber: number, now: number): Page<SpeedItemRecord> {
   const { rows, total } = pageRows<SpeedRow>(
@@ -84,7 +85,7 @@ export function alertPage(db: Db, userId: number, pageNumber: number, now: numbe
       from: 'speed_subscriptions sub JOIN speed_items s ON s.id = sub.speed_item_id',
       order: 'sub.subscribed_at DESC, s.seq DESC',
     },
-    { sql: 'sub.user_id = ? AND sub.cleared_at IS NULL', params: [userId] },
+    and({ sql: 'sub.user_id = ? AND sub.cleared_at IS NULL', params: [userId] }, speedListedWhere()),
     pageNumber,
   )
   return pageOf(

@@ -169,12 +169,8 @@ test('the browser’s own sanitizer removes exactly what the fallback removes, a
     return { native: api.nativeSanitizerAvailable(), out }
   })
   expect(results.native).toBe(true)
-  // The fallback reads the text as a whole document and the native one as the inside of the text box: a stray
-  // <noscript> at the start leaves an empty paragraph in one and nothing in the other.
   const differing = results.out.filter((result) => result.native !== result.fallback)
-  expect(differing).toEqual([
-    { payload: '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">', native: '', fallback: '<p></p>' },
-  ])
+  expect(differing).toEqual([])
   await page.waitForTimeout(500)
   expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])

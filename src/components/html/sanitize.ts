@@ -30,8 +30,8 @@ let native: NativeSanitizer | null | undefined
 let inert: Document | undefined
 
 // Elements that one parser reads as markup and another as raw text (by its scripting flag, or by age): what hides
-// in an attribute for one can be a picture or a link for the other. They go, content and all, before a sanitizer
-// that parses the text again sees it.
+// in an attribute for one can be a picture or a link for the other. They go, content and all, before either
+// sanitizer parses the text again.
 const RAW_TEXT_SUSPECT = /<(noscript|noembed|noframes)\b/i
 const RAW_TEXT_SUSPECTS = 'noscript, noembed, noframes'
 
@@ -110,7 +110,7 @@ export async function sanitizeAnnouncement(html: unknown, path: SanitizerPath = 
   } else {
     const { purifyHtml } = await import('./purify')
     box = inertBox()
-    box.innerHTML = purifyHtml(html)
+    box.innerHTML = purifyHtml(withoutRawTextSuspects(html))
   }
   adjustTree(box)
   into.adoptNode(box)

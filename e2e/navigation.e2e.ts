@@ -151,3 +151,25 @@ test('hiding and showing the page reloads the home feed and shows the unread ban
   await expect.poll(() => counts).toEqual({ feed: 2, unread: 2 })
   await feedReady(page)
 })
+
+test('after a reload on a result opened from search, back walks through the screens the user came through', async ({ page }) => {
+  const earlier = `${SERVICE_BASE}/static/helpn/download.html`
+  await page.goto(earlier)
+  await openAs(page, await loggedInUser())
+  await feedReady(page)
+  await page.getByTestId('tabbar').getByText('搜索', { exact: true }).click()
+  const search = page.locator('section[data-path="/pages/search/search"]')
+  await search.getByTestId('search-input').locator('input').fill('设备')
+  await search.getByTestId('search-submit').click()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await search.getByTestId('result-item').first().locator('.row__title').click()
+  await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
+  const hash = hashOf(page)
+
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
+  expect(hashOf(page)).toBe(hash)
+  await pressBack(page, '/pages/search/search')
+  await page.goBack()
+  await expect(page).toHaveURL(earlier)
+})

@@ -101,8 +101,33 @@ export function webManifest(): Partial<ManifestOptions> {
       { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: '/static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
+    // The installed app's identity stays the same whatever start_url later becomes.
+    id: '/',
+    categories: ['business', 'productivity'],
+    shortcuts: MANIFEST_SHORTCUTS.map(({ name, path }) => ({ name, short_name: name, url: '/#' + path })),
+    // Drawn from the built app by `npm run gallery`, beside the README's pictures.
+    screenshots: MANIFEST_SCREENSHOTS.map(({ name, label }) => ({
+      src: `/static/app/screenshot-${name}.png`,
+      sizes: '390x844',
+      type: 'image/png',
+      form_factor: 'narrow',
+      label,
+    })),
   }
 }
+
+/** The tabs an installed app's icon offers straight away. */
+export const MANIFEST_SHORTCUTS = [
+  { name: '搜索', path: '/pages/search/search' },
+  { name: '定制', path: '/pages/customized/index' },
+  { name: '我的', path: '/pages/my/my' },
+]
+
+/** Gallery pictures the manifest shows when the app is offered for installing. */
+export const MANIFEST_SCREENSHOTS = [
+  { name: 'home', label: '首页：最新招标采购信息' },
+  { name: 'detail', label: '公告详情：信息概览与正文' },
+]
 
 // The page's theme-color is the manifest's, so the two never differ.
 function themeColourMeta(): Plugin {
@@ -132,6 +157,8 @@ function installableShell(mode: string): Plugin[] {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff,woff2,ttf}'],
+      // Shown only by the install prompt: no reason to keep them offline.
+      globIgnores: ['**/static/app/screenshot-*.png'],
     },
     devOptions: { enabled: false },
   })

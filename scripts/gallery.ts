@@ -6,7 +6,7 @@
 // that a service already running there (npm start, the journeys) is neither needed nor disturbed.
 import { chromium, type Page } from '@playwright/test'
 import { once } from 'node:events'
-import { mkdirSync, readdirSync, statSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { PHONE } from '../bench/page'
@@ -16,6 +16,7 @@ import { seedLaunched } from '../e2e/support/launched'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { CHROMIUM_ARGS, findChromium } from './ensure.mjs'
 import { runStep } from './procs.mjs'
+import { MANIFEST_SCREENSHOTS } from '../vite.config'
 
 const DIST = join(PROJECT_ROOT, 'dist')
 const OUT = join(PROJECT_ROOT, 'docs', 'gallery')
@@ -81,6 +82,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   const file = join(OUT, `${name}.png`)
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
   console.log(`  docs/gallery/${name}.png  ${(statSync(file).size / 1024).toFixed(0)} kB`)
+  // The install prompt shows some of them too; the build copies src/static as it stands.
+  if (MANIFEST_SCREENSHOTS.some((shot) => shot.name === name)) copyFileSync(file, join(PROJECT_ROOT, 'src', 'static', 'app', `screenshot-${name}.png`))
 }
 
 async function main(): Promise<void> {

@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
     // The page starts below the status bar, dark text on white; the page pads itself by the other safe areas.
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
     PushNotifications: { presentationOptions: ['badge', 'sound'] },
+    // Android's status-bar mark and its tint (res/drawable/ic_stat_notify.xml); pushes the system shows itself
+    // take the same from the manifest.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0d7ffb' },
   },
 }
 

@@ -40,13 +40,23 @@ function staticPictures(): Plugin {
   }
 }
 
-// A deployment build refuses settings the client would refuse at start.
+/**
+ * Why a phone build may not be made with these settings, or undefined when it may. Without the two signing
+ * constants the service refuses every request, so such a build would ship a client that cannot work.
+ */
+export function phoneSigningProblem(env: Record<string, unknown>, mode: string): string | undefined {
+  if (mode !== 'phone') return undefined
+  const missing = ['VITE_RANDOM_STR', 'VITE_ACCESS_TOKEN'].filter((key) => String(env[key] ?? '').trim() === '')
+  return missing.length ? `手机构建（phone 模式）缺少签名常量 ${missing.join('、')}：请写进 .env.phone.local（不提交），否则服务拒绝这个构建的每个请求` : undefined
+}
+
+// A deployment build refuses settings the client would refuse at start, and a phone build one without signing.
 function deploymentSettings(): Plugin {
   return {
     name: 'karvell-deployment-settings',
     apply: 'build',
     configResolved(config) {
-      const problem = serviceBaseProblem(config.env, config.mode)
+      const problem = serviceBaseProblem(config.env, config.mode) ?? phoneSigningProblem(config.env, config.mode)
       if (problem) throw new Error(problem)
     },
   }

@@ -4,7 +4,7 @@
 // The phone shells' launcher icons and launch images are drawn into android/ and ios/ from the same mark.
 // Run: node scripts/draw-icons.mjs [name ...]  (needs Chromium at /usr/bin/chromium or $CHROMIUM_PATH); names
 // as in the list at the end (e.g. details/logo.png) draw only those pictures.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -364,6 +364,34 @@ const shellPictures = [
     launchImage(2732, 2732),
   ]),
 ];
+// The status-bar mark for notifications. Android draws it from its alpha alone, so it is the K in white on
+// nothing; a vector drawable, sharp at every density and written without the browser. Slightly bolder strokes
+// than the launcher's keep it legible at 24 dp, and the mark fills the 20 dp the status bar leaves inside.
+function notificationIcon() {
+  const strokes = [[[68, 50], [68, 142]], [[126, 50], [80, 98]], [[94, 86], [130, 142]]];
+  const width = 22;
+  const points = strokes.flat();
+  const span = (axis) => [Math.min(...points.map((p) => p[axis])) - width / 2, Math.max(...points.map((p) => p[axis])) + width / 2];
+  const [[x0, x1], [y0, y1]] = [span(0), span(1)];
+  const scale = 20 / Math.max(x1 - x0, y1 - y0);
+  const at = (value, low, high) => +(12 + (value - (low + high) / 2) * scale).toFixed(2);
+  const paths = strokes.map(([[ax, ay], [bx, by]]) =>
+    `    <path\n        android:pathData="M${at(ax, x0, x1)},${at(ay, y0, y1)} L${at(bx, x0, x1)},${at(by, y0, y1)}"\n` +
+    `        android:strokeColor="#FFFFFFFF"\n        android:strokeWidth="${+(width * scale).toFixed(2)}"\n` +
+    `        android:strokeLineCap="round"\n        android:strokeLineJoin="round" />\n`,
+  );
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<!-- Drawn by scripts/draw-icons.mjs: the status-bar mark for notifications (white on transparent). -->\n' +
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"\n' +
+    '    android:width="24dp"\n    android:height="24dp"\n    android:viewportWidth="24"\n    android:viewportHeight="24">\n' +
+    paths.join('') +
+    '</vector>\n'
+  );
+}
+// Drawings written as they are, not rendered.
+const vectorDrawings = [[`${ANDROID_RES}/drawable/ic_stat_notify.xml`, notificationIcon()]];
+
 // Static pictures are named under src/static; the shells' by their path from the project root.
 const drawings = [...[...pictures, ...appIcons].map(([name, source]) => [name, source, join(STATIC_DIR, name)]), ...shellPictures.map(([name, source]) => [name, source, join(ROOT_DIR, name)])];
 
@@ -374,8 +402,16 @@ function sizeOf(source) {
 }
 
 const only = process.argv.slice(2);
-const unknown = only.filter((name) => !drawings.some(([known]) => known === name));
+const unknown = only.filter((name) => ![...drawings, ...vectorDrawings].some(([known]) => known === name));
 if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
+
+for (const [name, source] of vectorDrawings) {
+  if (only.length && !only.includes(name)) continue;
+  await mkdir(dirname(join(ROOT_DIR, name)), { recursive: true });
+  await writeFile(join(ROOT_DIR, name), source);
+  console.log(`${name} (vector)`);
+}
+if (only.length && !drawings.some(([name]) => only.includes(name))) process.exit(0);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {

@@ -45,12 +45,16 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): v
   ctx.launched.then(() => performance.mark('karvell:launched'))
 }
 
-// Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too.
-function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
+// Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too:
+// `consented` is what a shell may only do from then on (ask for a push token).
+function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promise<void>, consented: () => void = () => undefined): void {
   runAfterConsent(
     platform.storage,
     readPrivacyFile(privacyFile),
-    () => boot(platform, connect),
+    () => {
+      consented()
+      boot(platform, connect)
+    },
     (prompt) => showConsentPrompt(prompt, deployment.helpOrigin),
   )
 }
@@ -59,7 +63,7 @@ if (isNativeShell()) {
   // Inside a phone shell its adapter and plugins load here; the web bundle never carries them.
   import('@/platform/nativeStart')
     .then(({ createShellPlatform }) => createShellPlatform(deployment))
-    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey)))
+    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey), () => platform.startPush()))
     .catch((error) => console.error('应用启动失败：', error))
 } else {
   const platform = createWebPlatform(deployment)

@@ -15,6 +15,8 @@ const SPEED_PAGE = '/pages/details/speed?id=7&datasource=1'
 async function startInShell(mocks: PluginMocks, beforeStart: () => void = () => undefined) {
   const platform = await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
   beforeStart()
+  // The consent prompt was accepted before: the entry asks for a push token, then starts.
+  platform.startPush()
   const created: { path: string; token: unknown }[] = []
   const ctx = createAppContext({
     platform,
@@ -67,6 +69,7 @@ describe('start-up in a phone shell', () => {
   it('reports the push token as the client id once the push service hands it over', async () => {
     const mocks = createPluginMocks()
     const platform = await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
+    platform.startPush()
     await vi.advanceTimersByTimeAsync(0)
     expect(mocks.count('push.register')).toBe(1)
     expect(platform.push.available()).toBe(false)
@@ -80,14 +83,14 @@ describe('start-up in a phone shell', () => {
   ] as const)('asks for no push token when %s', async (_name, os, options, granted) => {
     const mocks = createPluginMocks({ platform: os })
     mocks.pushGranted = granted
-    await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, options)
+    ;(await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, options)).startPush()
     await vi.advanceTimersByTimeAsync(0)
     expect(mocks.count('push.register')).toBe(0)
   })
 
   it('registers on iOS without the Android push file', async () => {
     const mocks = createPluginMocks({ platform: 'ios' })
-    await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, { androidPush: false })
+    ;(await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins, { androidPush: false })).startPush()
     await vi.advanceTimersByTimeAsync(0)
     expect(mocks.count('push.register')).toBe(1)
   })

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNativePlatform } from './native'
+import { createNativePlatform, NOTIFICATION_CHANNEL } from './native'
 import { createPluginMocks } from './nativeTesting'
 import { TIMEOUT_ERR_MSG } from './types'
 import { TEST_DEPLOYMENT } from '@/app/testing'
+import privacyFile from '@/app/androidPrivacy.json'
+import { CONSENT_KEY, readPrivacyFile, runAfterConsent, type ConsentPrompt } from '@/components/consent/prompt'
 
 // What the native adapter does beyond the shared contract: native HTTP, Apple sign-in, pictures, badge.
 
@@ -92,5 +94,70 @@ describe('native sign-in and pictures', () => {
     await Promise.resolve()
     expect(mocks.calls.filter((c) => c.call.startsWith('badge.')).map((c) => c.call)).toEqual(['badge.set', 'badge.clear', 'badge.clear'])
     expect(mocks.last('badge.set')).toEqual({ count: 3 })
+  })
+})
+
+describe('push before and after consent', () => {
+  const file = readPrivacyFile(privacyFile)
+  const asked = (mocks: ReturnType<typeof createPluginMocks>) => mocks.calls.filter((c) => c.call === 'push.requestPermissions' || c.call === 'push.register').map((c) => c.call)
+
+  // As the entry runs it: the prompt stands before start-up, and only acceptance asks for a push token.
+  it.each([
+    ['android', 'refused twice', [], ['refuse', 'refuse'], []],
+    ['ios', 'refused twice', [], ['refuse', 'refuse'], []],
+    ['android', 'accepted in the first prompt', [], ['accept'], ['push.requestPermissions', 'push.register']],
+    ['ios', 'accepted in the second prompt', [], ['refuse', 'accept'], ['push.requestPermissions', 'push.register']],
+    ['android', 'accepted at an earlier launch', [[CONSENT_KEY, file.version]], [], ['push.requestPermissions', 'push.register']],
+    ['android', 'accepted an older prompt only, and not yet this one', [[CONSENT_KEY, '1']], [], []],
+  ] as const)('%s, %s', async (os, _name, stored, answers, expected) => {
+    const mocks = createPluginMocks({ platform: os, stored: Object.fromEntries(stored) })
+    const platform = await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
+    let prompt: ConsentPrompt | undefined
+    let started = 0
+    runAfterConsent(
+      platform.storage,
+      file,
+      () => {
+        platform.startPush()
+        started++
+      },
+      (shown) => {
+        prompt = shown
+        return () => undefined
+      },
+    )
+    for (const answer of answers) prompt?.[answer]()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked(mocks)).toEqual(expected)
+    expect(started).toBe(expected.length ? 1 : 0)
+  })
+
+  it('asks once however often it is started, and registers nothing when notifications are refused', async () => {
+    const mocks = createPluginMocks()
+    const platform = await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
+    platform.startPush()
+    platform.startPush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked(mocks)).toEqual(['push.requestPermissions', 'push.register'])
+
+    const refused = createPluginMocks()
+    refused.pushGranted = false
+    ;(await createNativePlatform(TEST_DEPLOYMENT, refused.plugins)).startPush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked(refused)).toEqual(['push.requestPermissions'])
+  })
+})
+
+describe('the notification channel', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('%s creates it at start (%i) and local notifications post to it', async (os, created) => {
+    const { mocks, platform } = await make(os)
+    expect(mocks.count('notifications.createChannel')).toBe(created)
+    if (created) expect(mocks.last('notifications.createChannel')).toEqual(NOTIFICATION_CHANNEL)
+    platform.push.notify({ title: '新公告', content: '正文', payload: {} })
+    await Promise.resolve()
+    expect(mocks.last('notifications.schedule')).toMatchObject({ notifications: [{ channelId: NOTIFICATION_CHANNEL.id }] })
   })
 })

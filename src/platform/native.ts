@@ -16,7 +16,18 @@ export type BackOutcome = 'swallowed' | 'back' | 'exit'
 export interface NativePlatform extends Platform {
   /** Android's back key: the navigator answers, and at the bottom of the stack the app is left. */
   onBackKey(handler: () => Promise<BackOutcome>): void
+  /**
+   * Asks for the notification permission and a push token, once. The entry calls it only after the consent
+   * prompt is accepted: until then the shell asks for nothing and the push service learns nothing.
+   */
+  startPush(): void
 }
+
+/**
+ * The one notification channel, for pushes (the manifest names it their default) and local notifications
+ * alike; Android creates it at start so the first notification never lands in a generic channel.
+ */
+export const NOTIFICATION_CHANNEL = { id: 'karvell_notices', name: '消息通知', description: '订阅、极速标讯和系统消息', importance: 4, visibility: 0 } as const
 
 const CACHE = 'CACHE' as Directory
 const DARK_TEXT = 'LIGHT' as Style
@@ -89,7 +100,7 @@ function shapePush(ios: boolean, notification: { title?: string; body?: string; 
   return { content: JSON.stringify({ title, content }), payload }
 }
 
-function createPush(plugins: NativePlugins, ios: boolean, register: boolean): Platform['push'] {
+function createPush(plugins: NativePlugins, ios: boolean, register: boolean): { push: Platform['push']; start: () => void } {
   const receive: ((m: PushMessage) => void)[] = []
   const click: ((m: PushMessage) => void)[] = []
   // A tap that launched the app arrives before the application listens: it waits for the first listener.
@@ -121,14 +132,18 @@ function createPush(plugins: NativePlugins, ios: boolean, register: boolean): Pl
       tapped({ type: 'click', payload: parsePayload(notification.extra?.payload) }),
     )
     .catch(log('通知监听失败：'))
-  if (register) {
+  // Listening is local; asking for a token waits for start().
+  let started = false
+  const start = () => {
+    if (!register || started) return
+    started = true
     plugins.push
       .requestPermissions()
       .then(({ receive: permission }) => (permission === 'granted' ? plugins.push.register() : undefined))
       .catch(log('推送权限申请失败：'))
   }
 
-  return {
+  const push: Platform['push'] = {
     available: () => token !== '',
     clientInfo: () => ({ clientId: token }),
     onReceive: (listener) => void receive.push(listener),
@@ -139,13 +154,18 @@ function createPush(plugins: NativePlugins, ios: boolean, register: boolean): Pl
     notify(notification) {
       notificationId = (notificationId % 2_000_000_000) + 1
       plugins.notifications
-        .schedule({ notifications: [{ id: notificationId, title: notification.title, body: notification.content, extra: { payload: notification.payload } }] })
+        .schedule({
+          notifications: [
+            { id: notificationId, title: notification.title, body: notification.content, channelId: NOTIFICATION_CHANNEL.id, extra: { payload: notification.payload } },
+          ],
+        })
         .catch(log('本地通知失败：'))
     },
     setBadge(value) {
       ;(value > 0 ? plugins.badge.set({ count: value }) : plugins.badge.clear()).catch(log('角标设置失败：'))
     },
   }
+  return { push, start }
 }
 
 export interface NativeOptions {
@@ -184,6 +204,9 @@ export async function createNativePlatform(
     .catch((error) => console.warn('返回键监听失败：', error))
   // Dark text on the light bar, whatever the system's own theme (the settings place the bar).
   plugins.statusBar.setStyle({ style: DARK_TEXT }).catch(() => undefined)
+  // Channels are Android's; iOS has none to create.
+  if (platformName === 'android') plugins.notifications.createChannel({ ...NOTIFICATION_CHANNEL }).catch((error) => console.warn('通知渠道创建失败：', error))
+  const push = createPush(plugins, ios, ios || options.androidPush)
 
   const download = async (url: string, headers: Record<string, string>, timeout: number, fileName?: string) => {
     const reply = await transfer(plugins.http, { url, method: 'GET', headers, responseType: 'blob' }, timeout)
@@ -199,6 +222,7 @@ export async function createNativePlatform(
   return {
     storage,
     onBackKey: (handler) => (backHandler = handler),
+    startPush: push.start,
     // The web view's own network state and Cache Storage serve the shell as they serve the browser.
     network: createWebNetwork(),
     offline: createWebShelves(),
@@ -227,7 +251,7 @@ export async function createNativePlatform(
         windowHeight: window.innerHeight,
       }),
     },
-    push: createPush(plugins, ios, ios || options.androidPush),
+    push: push.push,
     share: {
       providers: async () => [],
       shareWeb: async () => {
@@ -294,6 +318,6 @@ export async function createNativePlatform(
       onBackground: (listener) => void background.push(listener),
     },
     // A new build arrives as a new app from the store: there is nothing to take over inside the web view.
-    update: { onReady: () => undefined, apply: () => undefined },
+    update: { onReady: () => undefined, apply: () => undefined, check: () => undefined },
   }
 }

@@ -76,6 +76,7 @@ export function createPluginMocks(options: { platform?: 'android' | 'ios'; store
       addListener: addListener('notifications'),
       schedule: call('notifications.schedule', () => ({ notifications: [] })),
       requestPermissions: call('notifications.requestPermissions', () => ({ display: 'granted' })),
+      createChannel: call('notifications.createChannel', () => undefined),
     },
     badge: { set: call('badge.set', () => undefined), clear: call('badge.clear', () => undefined) },
     app: { addListener: addListener('app'), exitApp: call('app.exitApp', () => undefined) },

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { afterAll, describe, expect, it } from 'vitest'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { resolveConfig, type ConfigEnv, type UserConfig } from 'vite'
+import viteConfig, { phoneSigningProblem } from '../../vite.config'
+import capacitorConfig from '../../capacitor.config'
+import { NOTIFICATION_CHANNEL } from './native'
 
 // The committed shells must carry every plugin the native adapter loads, and nothing it does not: a plugin
 // added without a sync would be missing on the phone while every test here still passed.
@@ -24,5 +31,104 @@ describe('the committed shells', () => {
     expect(read('capacitor.config.ts')).toMatch(/appId: 'com\.karvell\.app',\s+appName: 'Karvell'/)
     expect(read('android/app/build.gradle')).toContain('applicationId "com.karvell.app"')
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.karvell.app;')
+  })
+})
+
+// npm run phone:check --committed over a copy of the shells' committed files, one fault at a time: each fault
+// is one the stores, the push service or a backup would otherwise meet first.
+const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+const CHECK = join(ROOT, 'scripts/phone-check.mjs')
+const COMMITTED = [
+  'package.json',
+  'src/common/settings.ts',
+  'android/app/build.gradle',
+  'android/app/src/main/AndroidManifest.xml',
+  'android/app/src/main/res/values',
+  'android/app/src/main/res/xml/data_extraction_rules.xml',
+  'android/app/src/main/res/drawable/ic_stat_notify.xml',
+  'ios/App/App.xcodeproj/project.pbxproj',
+  'ios/App/App/Info.plist',
+  'ios/App/App/PrivacyInfo.xcprivacy',
+]
+const scratch = mkdtempSync(join(tmpdir(), 'karvell-shells-'))
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+function checkCommitted(edits: Record<string, (text: string) => string> = {}, root?: string) {
+  if (!root) {
+    root = mkdtempSync(join(scratch, 'case-'))
+    for (const path of COMMITTED) cpSync(join(ROOT, path), join(root, path), { recursive: true })
+    for (const [path, edit] of Object.entries(edits)) writeFileSync(join(root, path), edit(readFileSync(join(root, path), 'utf8')))
+  }
+  const run = spawnSync(process.execPath, [CHECK, '--committed', '--root', root], { encoding: 'utf8' })
+  return { status: run.status, problems: run.stderr.split('\n').filter((line) => line.startsWith('- ')).map((line) => line.slice(2)) }
+}
+
+describe('phone:check on the committed shells', () => {
+  it('passes on this checkout', () => {
+    expect(checkCommitted({}, ROOT)).toEqual({ status: 0, problems: [] })
+  })
+
+  const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj'
+  const privacy = 'ios/App/App/PrivacyInfo.xcprivacy'
+  const manifest = 'android/app/src/main/AndroidManifest.xml'
+  it.each<[string, Record<string, (text: string) => string>, string[]]>([
+    ['one iOS configuration a version ahead', { [pbxproj]: (t) => t.replace('MARKETING_VERSION = 6.0.6;', 'MARKETING_VERSION = 6.0.7;') }, ['ios: version 6.0.7 | 6.0.6 (606), the client 6.0.6 (606)']],
+    ['an Android version written in by hand', { 'android/app/build.gradle': (t) => t.replace('versionCode appVersionCode', 'versionCode 605') }, ['android: version 6.0.6 (605), the client 6.0.6 (606)']],
+    // Android reads the client's settings, so a new client version leaves only iOS and the package behind.
+    [
+      'a new client version alone',
+      { 'src/common/settings.ts': (t) => t.replace('APP_VERSION = 606', 'APP_VERSION = 607').replace("APP_SHOW_VERSION = '6.0.6'", "APP_SHOW_VERSION = '6.0.7'") },
+      ['package.json is version 6.0.6, the client 6.0.7', 'ios: version 6.0.6 (606), the client 6.0.7 (607)'],
+    ],
+    ['a privacy manifest without the file-date reason', { [privacy]: (t) => t.replace('<string>C617.1</string>', '') }, ['ios: the privacy manifest gives no reason C617.1 for NSPrivacyAccessedAPICategoryFileTimestamp (@capacitor/filesystem)']],
+    ['a privacy manifest that tracks', { [privacy]: (t) => t.replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>') }, ['ios: the privacy manifest does not say NSPrivacyTracking false']],
+    ['a privacy manifest that is no plist', { [privacy]: (t) => t.replace('</array>\n</dict>', '</dict>') }, ['ios: the privacy manifest is no property list: </dict> closes <array>']],
+    ['a privacy manifest left out of the bundle', { [pbxproj]: (t) => t.replace(/\s+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, '') }, ["ios: the privacy manifest is not in the App target's resources"]],
+    ['backups allowed', { [manifest]: (t) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"') }, ['android: allowBackup is not false']],
+    [
+      'a device transfer that carries the store',
+      { 'android/app/src/main/res/xml/data_extraction_rules.xml': (t) => t.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '<device-transfer />') },
+      ['android: device-transfer does not leave out shared_prefs/CapacitorStorage.xml'],
+    ],
+    ['a push service that starts by itself', { [manifest]: (t) => t.replace(/\s*<meta-data\s+android:name="firebase_messaging_auto_init_enabled"[^>]*\/>/, '') }, ['android: the push service starts by itself (firebase_messaging_auto_init_enabled is not false)']],
+    ['a notification mark in colour', { 'android/app/src/main/res/drawable/ic_stat_notify.xml': (t) => t.replace('#FFFFFFFF', '#FF0D7FFB') }, ['android: android/app/src/main/res/drawable/ic_stat_notify.xml is not a white vector']],
+  ])('fails on %s', (_name, edits, problems) => {
+    expect(checkCommitted(edits)).toEqual({ status: 1, problems })
+  })
+})
+
+describe('the notification channel and mark', () => {
+  it('is the one the adapter creates, for pushes and local notifications alike', () => {
+    const ids = [...read('android/app/src/main/res/values/notifications.xml').matchAll(/<string name="notification_channel_id"[^>]*>([^<]+)</g)].map((m) => m[1])
+    expect(ids).toEqual([NOTIFICATION_CHANNEL.id])
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(/default_notification_channel_id"\s+android:value="@string\/notification_channel_id"/)
+    expect(capacitorConfig.plugins?.LocalNotifications).toMatchObject({ smallIcon: 'ic_stat_notify' })
+  })
+})
+
+describe('a phone build without the signing constants', () => {
+  it.each([
+    ['phone', {}, ['VITE_RANDOM_STR', 'VITE_ACCESS_TOKEN']],
+    ['phone', { VITE_RANDOM_STR: 'r', VITE_ACCESS_TOKEN: '  ' }, ['VITE_ACCESS_TOKEN']],
+    ['phone', { VITE_RANDOM_STR: 'r', VITE_ACCESS_TOKEN: 't' }, []],
+    ['production', {}, []],
+  ])('%s mode with %j misses %j', (mode, env, missing) => {
+    const problem = phoneSigningProblem(env, mode)
+    if (missing.length) expect(problem).toContain(missing.join('、'))
+    else expect(problem).toBeUndefined()
+  })
+
+  // The build's own configuration over the committed .env.phone, with and without a local file beside it.
+  it('is refused by the build configuration, and built once .env.phone.local gives them', async () => {
+    const envDir = mkdtempSync(join(scratch, 'env-'))
+    cpSync(join(ROOT, '.env.phone'), join(envDir, '.env.phone'))
+    const resolve = () => {
+      const env: ConfigEnv = { command: 'build', mode: 'phone' }
+      const config = (viteConfig as (env: ConfigEnv) => UserConfig)(env)
+      return resolveConfig({ ...config, configFile: false, envDir, logLevel: 'silent' }, 'build', 'phone')
+    }
+    await expect(resolve()).rejects.toThrow(/VITE_RANDOM_STR、VITE_ACCESS_TOKEN.*\.env\.phone\.local/)
+    writeFileSync(join(envDir, '.env.phone.local'), 'VITE_RANDOM_STR=r\nVITE_ACCESS_TOKEN=t\n')
+    await expect(resolve()).resolves.toMatchObject({ mode: 'phone' })
   })
 })

@@ -298,10 +298,64 @@ describe('exchange log', () => {
   })
 
   it("shows a push id's installation but masks its key", async () => {
-    const { api, ctx } = setup()
+    const { api, ctx } = setup({ storage: { 'karvell.pushKey': '0f1e2d3c4b5a' } })
     await api.call('user.complete', { deviceType: 'android', cId: 'web-1234abcd~0f1e2d3c4b5a' })
     expect(ctx.state.logData[0].parameter).toEqual({ deviceType: 'android', cId: 'web-1234abcd~' + MASK })
     expect(JSON.stringify(ctx.state.logData[0])).not.toContain('0f1e2d3c4b5a')
+  })
+
+  describe("the push id's key, wherever it travels", () => {
+    const key = '3f9a0c7d2e1b4a6f8c0d1e2f3a4b5c6d7e8f9a0b1c2d3e4f'
+    const pushId = 'web-1234abcd~' + key
+    const base = TEST_DEPLOYMENT.serviceBase
+    type Api = ReturnType<typeof setup>['api']
+    const cases: [string, (api: Api, fake: ReturnType<typeof setup>['fake']) => Promise<unknown>][] = [
+      ['as cId of the user report', (api) => api.call('user.complete', { deviceType: 'android', cId: pushId })],
+      ['as clientId of the device report', (api) => api.call('base.saveAppPhoneBasic', { clientId: pushId, versionNum: 606 })],
+      ['as clientId of the advert request', (api) => api.call('advert.openScreen', { clientId: pushId, platform: 'android' })],
+      ['inside a list and a nested record', (api) => api.request({ url: base + '/x', method: 'POST', data: { ids: ['a', pushId], extra: { id: pushId } } })],
+      ['in the address', (api) => api.request({ url: `${base}/push/stream?cid=web-1234abcd&key=${key}`, method: 'GET' })],
+      ['in a header', (api) => api.call('base.basicInit', {}, { header: { 'X-Client': pushId } })],
+      [
+        'echoed in the reply body and headers',
+        (api, fake) => {
+          fake.respond('/basic/init-data/v1', () => ({
+            statusCode: 200,
+            headers: { 'x-client': pushId },
+            data: { status: 200, data: { clientId: pushId, note: `key ${key} kept` } },
+          }))
+          return api.call('base.basicInit')
+        },
+      ],
+      [
+        'echoed in a failure reply',
+        (api, fake) => {
+          fake.respond('/basic/init-data/v1', () => ({ body: { status: 500, msg: `bad ${pushId}` } }))
+          return api.call('base.basicInit')
+        },
+      ],
+    ]
+
+    it.each(cases)('is masked %s', async (_, send) => {
+      const { api, fake, ctx } = setup({ storage: { 'karvell.pushKey': key } })
+      await send(api, fake).catch(() => undefined)
+      expect(ctx.state.logData).toHaveLength(1)
+      expect(JSON.stringify(ctx.state.logData[0])).not.toContain(key)
+    })
+
+    it('keeps the id part of the push id visible under any name', async () => {
+      const { api, ctx } = setup({ storage: { 'karvell.pushKey': key } })
+      await api.call('base.saveAppPhoneBasic', { clientId: pushId })
+      expect(ctx.state.logData[0].parameter).toEqual({ clientId: 'web-1234abcd~' + MASK })
+    })
+
+    it('masks nothing when no key is kept, nor a key too short to be one', async () => {
+      for (const stored of [undefined, 'ab']) {
+        const { api, ctx } = setup(stored ? { storage: { 'karvell.pushKey': stored } } : {})
+        await api.call('base.saveAppPhoneBasic', { clientId: 'cid-ab', phoneBrand: 'ab' })
+        expect(ctx.state.logData[0].parameter).toEqual({ clientId: 'cid-ab', phoneBrand: 'ab' })
+      }
+    })
   })
 
   it(`keeps only the newest ${MAX_LOG_ENTRIES} entries`, async () => {

@@ -26,6 +26,8 @@ export interface RequestDescription {
   header?: Record<string, string>
   /** A POST whose fields travel in the address, with no body. */
   fieldsInQuery?: boolean
+  /** Tells the user nothing of a failure (the reachability probe): no toast, no error handling. */
+  quiet?: boolean
 }
 
 /** What a caller may add to a named call. */
@@ -56,6 +58,21 @@ export interface FailureActions {
 export const MASK = '******'
 const MASKED_PARAMETERS = ['password', 'code', 'identityToken']
 const MASKED_HEADERS = ['AccessToken', 'Authentication']
+/**
+ * Where the web platform keeps the key of its push id (`id~key`). The id travels under several names (cId,
+ * clientId, echoed in replies), so the key is masked by its value; the id before it stays readable.
+ */
+export const PUSH_KEY_STORAGE = 'karvell.pushKey'
+// Only values this long are masked wherever they appear: a short one would blank ordinary text of the log.
+const MIN_SECRET_LENGTH = 12
+
+const isSecret = (value: unknown): value is string => typeof value === 'string' && value.length >= MIN_SECRET_LENGTH
+
+/** The text with this installation's push key masked, wherever it stands in it. */
+export function maskPushKey(text: string, storage: Platform['storage']): string {
+  const key = storage.get(PUSH_KEY_STORAGE)
+  return isSecret(key) ? text.replaceAll(key, MASK) : text
+}
 const ADVERT_PATHS = ['/advert/openScreen', '/advert/behavior']
 const THROTTLE_MS = 2000
 export const OFFLINE_REFUSAL = '网络不可用，请稍后再试'
@@ -70,6 +87,14 @@ export function isReplyFailure(error: unknown): error is HttpReply {
 export function failureEnvelope(error: unknown): Partial<ServiceResponse> | undefined {
   if (!isReplyFailure(error)) return undefined
   return isRecord(error.data) ? (error.data as Partial<ServiceResponse>) : {}
+}
+
+/**
+ * The service was not reached: no reply (refused, reset, timed out, no network) or a reply that is no
+ * envelope (a proxy's 502 page, a portal's login page). An envelope, whatever its status, is the service's.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof failureEnvelope(error)?.status !== 'number'
 }
 
 export function signAccessToken(randomStr: string, accessToken: string, now: number): string {
@@ -102,10 +127,14 @@ function maskKeys<T>(value: T, keys: string[]): T {
   return copy as T
 }
 
-/** A push id carries its installation's key after "~": the id may show, the key may not. */
-function maskPushKey(record: Record<string, unknown>): Record<string, unknown> {
-  const cId = record.cId
-  return typeof cId === 'string' && cId.includes('~') ? { ...record, cId: cId.slice(0, cId.indexOf('~') + 1) + MASK } : record
+/** Replaces every occurrence of the secrets in every text of the value, under whatever name it travels. */
+function maskValues<T>(value: T, secrets: string[]): T {
+  if (typeof value === 'string') return secrets.reduce((text: string, secret) => text.replaceAll(secret, MASK), value) as T
+  if (Array.isArray(value)) return value.map((item) => maskValues(item, secrets)) as T
+  if (typeof value !== 'object' || value === null) return value
+  const copy: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value)) copy[key] = maskValues(item, secrets)
+  return copy as T
 }
 
 function maskFlat(record: Record<string, unknown>, keys: string[]): Record<string, unknown> {
@@ -127,10 +156,23 @@ export interface ApiClientDeps {
   log: (entry: RequestLogEntry) => void
   /** Told whenever the error throttle opens or closes, for whoever mirrors it. */
   onThrottle?: (errorHandle: boolean) => void
-  /** Keeps replies of reading calls and answers them while the device is offline. */
+  /** Keeps replies of reading calls and answers them while the device is offline or the service is out of reach. */
   offline?: OfflineCache
+  /** Told whether the service can be reached, as calls find out. */
+  reachability?: Reachability
   now?: () => number
 }
+
+export interface Reachability {
+  /** A read was answered from the shelf although the device is online: the service could not be reached. */
+  unreachable(): void
+  /** The service answered with an envelope. */
+  reached(): void
+}
+
+/** The probe asks for the basic settings: a read of nothing in particular, counted against nothing. */
+const PROBE_OPERATION = 'base.basicInit'
+const PROBE_TIMEOUT = 3000
 
 /** The service asked that this reply not be kept. */
 function noStore(headers: Record<string, string> | undefined): boolean {
@@ -189,13 +231,39 @@ export class ApiClient {
       const kept = await offline?.read(name, fields)
       if (kept) return kept as ServiceResponse<T>
     }
+    const shelfTried = !platform.network.online()
     // Whose shelf a kept reply goes to is settled when it is asked for; most calls keep nothing.
     const askedBy = offline && keepOf(name, fields) ? session.user() : undefined
-    const reply = await this.exchange({ url, method, data, fieldsInQuery, ...options })
+    let reply: HttpReply
+    try {
+      reply = await this.exchange({ url, method, data, fieldsInQuery, ...options })
+    } catch (error) {
+      if (!isNetworkFailure(error)) {
+        this.deps.reachability?.reached()
+        throw error
+      }
+      // The service out of reach is no reason to show less than offline: a kept reply answers instead.
+      const kept = offline && askedBy && !shelfTried ? await offline.read(name, fields) : undefined
+      if (!kept) throw error
+      if (platform.network.online()) this.deps.reachability?.unreachable()
+      return kept as ServiceResponse<T>
+    }
+    this.deps.reachability?.reached()
     if (offline && askedBy && !noStore(reply.headers)) {
       offline.keep(name, fields, reply.data, askedBy).catch((error) => console.warn('离线内容保存失败：', error))
     }
     return reply.data as ServiceResponse<T>
+  }
+
+  /** Whether the service answers at all, an envelope of any status; tells the user nothing either way. */
+  async probe(): Promise<boolean> {
+    const { url, method } = resolveCall(this.deps.serviceBase, PROBE_OPERATION)
+    try {
+      await this.exchange({ url, method, timeout: PROBE_TIMEOUT, quiet: true })
+      return true
+    } catch (error) {
+      return !isNetworkFailure(error)
+    }
   }
 
   /** Sends with the client's headers; the whole reply, for those who need its headers too. */
@@ -220,13 +288,15 @@ export class ApiClient {
     const inQuery = method !== 'POST' || description.fieldsInQuery === true
     let url = description.url
     if (inQuery && encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    const secrets = [this.deps.platform.storage.get(PUSH_KEY_STORAGE), ...MASKED_HEADERS.map((name) => headers[name])].filter(isSecret)
     const entry = {
       url: description.url,
       method: description.method,
       header: maskFlat(headers, MASKED_HEADERS) as Record<string, string>,
       timeout,
-      parameter: maskPushKey(maskFlat(description.data ?? {}, MASKED_PARAMETERS)),
+      parameter: maskFlat(description.data ?? {}, MASKED_PARAMETERS),
     }
+    const log = (data: unknown) => this.deps.log(maskValues({ ...entry, data }, secrets))
     let reply: HttpReply
     try {
       reply = await this.deps.platform.http.request({
@@ -242,13 +312,13 @@ export class ApiClient {
           ? (caught as HttpError)
           : { errMsg: 'request:fail ' + String(caught) }
       // Offline, the banner already says why: a toast for every failed request would only repeat it.
-      if (this.deps.platform.network.online()) this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
-      this.deps.log({ ...entry, data: error })
+      if (this.deps.platform.network.online() && !description.quiet) this.deps.actions().toast(error.errMsg.startsWith(TIMEOUT_ERR_MSG) ? '请求超时' : '请求错误')
+      log(error)
       throw error
     }
     const success = bodyStatus(reply.data) === 200
-    if (!success) this.handleFailure(reply.data)
-    this.deps.log({ ...entry, data: maskKeys(reply, ['token']) })
+    if (!success && !description.quiet) this.handleFailure(reply.data)
+    log(maskKeys(reply, ['token']))
     if (!success) throw reply
     return reply
   }

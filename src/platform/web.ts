@@ -1,3 +1,4 @@
+import { PUSH_KEY_STORAGE } from '@/common/request'
 import type { DeploymentSettings } from '@/common/settings'
 import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
@@ -11,7 +12,7 @@ import { createWebUi } from './webUi'
 
 const INSTALLATION_KEY = 'karvell.installation'
 // The installation's own secret: the service moves a push id only to a report that carries it.
-const PUSH_KEY = 'karvell.pushKey'
+const PUSH_KEY = PUSH_KEY_STORAGE
 const PUSH_KEY_FORM = /^[A-Za-z0-9_-]{22,128}$/
 
 function createStorage(): Platform['storage'] {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { RequestLogEntry } from '@/common/appState'
+import { maskPushKey } from '@/common/request'
 
 // The hidden log panel: locked behind the debug password, then the push client id and every exchange.
 // The build carries only the SHA-256 of the password, so the password itself is never in the bundle.
@@ -43,7 +44,8 @@ export function createDebugPanel(ctx: AppContext) {
       } catch {
         /* no push client: the field stays empty */
       }
-      state.debug.cId = cId
+      // The id is what support asks for; its key is what lets a report move the id to another account.
+      state.debug.cId = maskPushKey(cId, ctx.platform.storage)
       state.show = true
     },
     type(text: string): void {

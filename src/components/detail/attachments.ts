@@ -83,8 +83,26 @@ export function previewsSupported(ctx: AppContext): boolean {
   return !(head !== '' && Number.isFinite(Number(head)) && Number(head) < 16)
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The headers for fetching a file: the client's own (login token, signature) only when the file lies on the
+ * service's origin, since an attachment may name any host; elsewhere none.
+ */
+export function fileHeaders(ctx: AppContext, address: string): Record<string, string> {
+  const origin = originOf(address)
+  return origin !== undefined && origin !== 'null' && origin === originOf(ctx.deployment.serviceBase) ? ctx.api.getHeaders() : {}
+}
+
 export function previewUrl(ctx: AppContext, address: string, ext: string): string {
-  const params = JSON.stringify({ url: address, ext, headers: ctx.api.getHeaders() })
+  // The help site's preview page fetches the file with the headers it is handed.
+  const params = JSON.stringify({ url: address, ext, headers: fileHeaders(ctx, address) })
   return '/pages/details/preview?params=' + encodeURIComponent(params) + '&ext=' + encodeURIComponent(ext)
 }
 
@@ -97,7 +115,8 @@ export function createAttachmentActions(ctx: AppContext, loading: LoadingCounter
     const end = loading.begin('下载中...')
     let result: DownloadResult
     try {
-      result = await ctx.platform.http.download({ url: record.fileUrl ?? '', headers: ctx.api.getHeaders(), timeout: DOWNLOAD_TIMEOUT })
+      const url = record.fileUrl ?? ''
+      result = await ctx.platform.http.download({ url, headers: fileHeaders(ctx, url), timeout: DOWNLOAD_TIMEOUT })
     } catch (error) {
       console.error('附件下载失败：', error)
       return

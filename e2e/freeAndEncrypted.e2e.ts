@@ -38,6 +38,9 @@ test('encrypted search: lists, filters by area and pages; refused without the pe
   await openAs(page, user, '#/pages/my/zzProject')
   await expect(active(page)).toHaveAttribute('data-path', '/pages/my/zzProject')
   await expect(page.getByText('您暂无查看加密公告的权限')).toBeVisible()
+  // A refusal is no network failure: asking again would only be refused again.
+  await expect(active(page).getByTestId('load-failed')).toHaveCount(0)
+  await expect(active(page).getByText('重新加载')).toHaveCount(0)
 
   await grantEncrypted(user)
   await page.reload()

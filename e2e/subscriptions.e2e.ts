@@ -116,3 +116,100 @@ test("a push round's notice opens the subscription's results; the speed alerts l
   await page.getByTestId('speed-question-ok').click()
   await expect(alerts.getByTestId('speed-empty')).toContainText('稍安勿躁~信息还在路上')
 })
+
+/** A subscription made through the service, as the editor would save it. */
+async function subscribe(token: string, keyword: string): Promise<number> {
+  const saved = await servicePost<{ id: number }>(
+    '/custom/updateCustom/v3',
+    { id: '', name: '', keyword, channels: '', provincesCode: '', searchPosition: '2', push: '0', appWechatPushHours: null },
+    { token },
+  )
+  expect(saved.status, saved.msg).toBe(200)
+  return saved.data.id
+}
+
+const countSubscriptions = async (token: string) => (await serviceGet<{ list: unknown[] }>('/custom/list/v5', {}, { token })).data.list.length
+
+test('an editor reloaded after "编辑" has lost its subscription: it says so and saves nothing new', async ({ page }) => {
+  const user = await loggedInUser()
+  await subscribe(user.token, '水泵')
+  await subscribe(user.token, '阀门')
+  const before = await countSubscriptions(user.token)
+  const saves: string[] = []
+  page.on('request', (r) => r.url().includes('/custom/updateCustom/') && saves.push(r.postData() ?? ''))
+  await openAs(page, user)
+  await page.getByTestId('tabbar').getByText('定制').click()
+  const overview = screenAt(page, '/pages/customized/index')
+  await overview.getByTestId('custom-edit').first().click()
+  await expect(active(page).locator('.navbar__title')).toHaveText('修改项目定制')
+
+  await page.reload()
+  await expect(page.getByText('定制条件已失效，请重新选择')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/customized/index')
+  await expect(overview.getByTestId('custom-card')).toHaveCount(before)
+  // Had an add form stood there instead, a save would have added a row.
+  await expect(page.locator('section[data-path="/pages/customized/add"]')).toHaveCount(0)
+  expect(saves).toEqual([])
+  expect(await countSubscriptions(user.token)).toBe(before)
+})
+
+test('a slow first load shows the loading line, never the empty state, until the reply', async ({ page }) => {
+  test.setTimeout(60_000)
+  const user = await loggedInUser()
+  /** Holds every request to `part` for 3 s; `passed` resolves when the first one has been let through. */
+  const delay = async (part: string) => {
+    let through!: () => void
+    const passed = new Promise<void>((resolve) => (through = resolve))
+    await page.route(`**${part}**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+      through()
+    })
+    return { passed }
+  }
+
+  // The overview of a user without subscriptions: "立即添加" only once the list has answered empty.
+  const listed = await delay('/custom/list/v5')
+  await openAs(page, user)
+  await page.getByTestId('tabbar').getByText('定制').click()
+  const overview = screenAt(page, '/pages/customized/index')
+  await expect(overview.getByText('加载中')).toBeVisible()
+  await expect(page.getByText('立即添加')).toHaveCount(0)
+  await expect(overview.getByTestId('custom-empty')).toHaveCount(0)
+  await page.waitForTimeout(1000)
+  await expect(page.getByText('立即添加')).toHaveCount(0)
+  await listed.passed
+  await expect(overview.getByTestId('custom-add-now')).toBeVisible()
+  await page.unroute('**/custom/list/v5**')
+
+  // A subscription that matches nothing: "暂无相关信息" only once its details and page have answered.
+  await subscribe(user.token, '查无此词甲乙')
+  const details = await delay('/custom/customInfo/v1/')
+  await page.reload()
+  await page.getByTestId('tabbar').getByText('定制').click()
+  await overview.getByTestId('custom-open').click()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/customized/newList')
+  const results = screenAt(page, '/pages/customized/newList')
+  await expect(results.getByText('加载中')).toBeVisible()
+  await expect(results.getByText('暂无相关信息')).toHaveCount(0)
+  await page.waitForTimeout(1000)
+  await expect(results.getByText('暂无相关信息')).toHaveCount(0)
+  await details.passed
+  await expect(results.getByText('暂无相关信息')).toBeVisible()
+
+  // The same list reloaded while start-up itself is slow: it waits for start-up, and says nothing yet.
+  await page.unroute('**/custom/customInfo/v1/**')
+  const started = await delay('/basic/init-data/v1')
+  const again = await delay('/custom/customInfo/v1/')
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-path', '/pages/customized/newList')
+  for (let i = 0; i < 4; i++) {
+    await expect(results.getByText('暂无相关信息')).toHaveCount(0)
+    await page.waitForTimeout(500)
+  }
+  await started.passed
+  await expect(results.getByText('加载中')).toBeVisible()
+  await expect(results.getByText('暂无相关信息')).toHaveCount(0)
+  await again.passed
+  await expect(results.getByText('暂无相关信息')).toBeVisible()
+})

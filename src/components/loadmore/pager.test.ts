@@ -159,6 +159,50 @@ describe('a failed page', () => {
   })
 })
 
+describe('a refusal kept', () => {
+  const PATH = '/search/index/v1'
+  const REFUSAL: ReturnType<FakeResponder> = { body: { status: 403, msg: '您暂无查看的权限', data: null } }
+
+  /** A pager that keeps refusals; `answers[n - 1]` answers the n-th request sent, a page by default. */
+  function setup(answers: (ReturnType<FakeResponder> | undefined)[]) {
+    const { ctx, fake } = createTestContext()
+    fake.respond(PATH, (request) => {
+      const n = Number(request.params.get('pageNumber'))
+      return answers[fake.requests.length - 1] ?? { body: { status: 200, msg: '', data: { records: [{ id: n }], total: 3, totalPage: 3 } } }
+    })
+    const state = createPageState<{ id: number }>()
+    const pager = createPager(state, { fetch: (pageNumber) => ctx.api.call('index.messageUrl', { pageNumber }).then((r) => r.data), refusal: 'keep' })
+    const asked = () => fake.requests.map((r) => Number(r.params.get('pageNumber')))
+    return { state, pager, asked, fake }
+  }
+
+  it('a refused first page leaves the list as it was, with no failed state and nothing to retry', async () => {
+    const { state, pager, fake } = setup([REFUSAL])
+    expect(await pager.load(true)).toBe('refused')
+    expect(state).toMatchObject({ listData: [], loadError: 'none', loadmoreStatus: 'nomore', canLoadData: true })
+    expect(pager.failedFirst()).toBe(false)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['您暂无查看的权限'])
+  })
+
+  it.each([
+    ['a reload', [undefined, REFUSAL], true, [1, 1, 2]],
+    ['the next page', [undefined, REFUSAL], false, [1, 2, 2]],
+  ])('%s refused keeps the shown pages; the end of the list asks again', async (_name, answers, reset, asked) => {
+    const run = setup(answers)
+    await run.pager.load(true)
+    expect(await run.pager.load(reset)).toBe('refused')
+    expect(run.state).toMatchObject({ listData: [{ id: 1 }], pageInfo: { current: 1, total: 3, pages: 3 }, loadError: 'none', loadmoreStatus: 'loadmore' })
+    expect(await run.pager.load(false)).toBe('loaded')
+    expect(run.asked()).toEqual(asked)
+  })
+
+  it.each(FAILURES.filter(([name]) => name !== 'a refusal'))('%s still fails, with its retry', async (_name, failure) => {
+    const { state, pager } = setup([failure])
+    expect(await pager.load(true)).toBe('failed')
+    expect(state).toMatchObject({ listData: [], loadError: 'first', loadmoreStatus: 'error' })
+  })
+})
+
 describe('emptying the list', () => {
   it('leaves nothing of the old pages or their failure, and nothing more to load', async () => {
     const state = createPageState<{ id: number }>()

@@ -1,4 +1,5 @@
 import { count, isRecord } from '@/common/records'
+import { failureEnvelope } from '@/common/request'
 import { settledStatus, type LoadMoreStatus } from './loadmore'
 
 // The one pager of the list screens: page number from 1, a busy flag against overlapping loads, append or
@@ -36,7 +37,8 @@ export interface PageState<T> {
 
 /**
  * `status` is the line before anything has been asked: 'loadmore' for a screen that must show neither the
- * end of its list nor what stands under that end until its first page is in.
+ * end of its list nor what stands under that end until its first page is in; 'loading' for one that asks
+ * for its first page as it opens (perhaps only after start-up), so that it never reads as empty before.
  */
 export function createPageState<T>(status: LoadMoreStatus = 'nomore'): PageState<T> {
   return {
@@ -79,9 +81,21 @@ export interface PagerOptions {
    * may carry other criteria, so its old pages are never continued under the new ones). Default 'keep'.
    */
   failedReload?: 'keep' | 'drop'
+  /**
+   * What a refusal does: the service answered with a status other than 200 and the request layer has told
+   * the user why. 'fail' treats it as any failure (default); 'keep' leaves the list as it was, with no failed
+   * state, for a refusal that asking again would only repeat (a missing permission). A transport failure
+   * (no reply, a time-out, a reply that is no envelope) always fails.
+   */
+  refusal?: 'fail' | 'keep'
 }
 
-export type LoadOutcome = 'loaded' | 'unchanged' | 'failed' | 'busy' | 'done'
+export type LoadOutcome = 'loaded' | 'unchanged' | 'failed' | 'refused' | 'busy' | 'done'
+
+/** The service said no in its envelope, as opposed to a request that got no usable reply. */
+export function isRefusal(error: unknown): boolean {
+  return typeof failureEnvelope(error)?.status === 'number'
+}
 
 export function createPager<T>(state: PageState<T>, options: PagerOptions) {
   /** True while more pages exist beyond the last loaded one. */
@@ -136,8 +150,12 @@ export function createPager<T>(state: PageState<T>, options: PagerOptions) {
         outcome = 'loaded'
       }
     } catch (error) {
-      console.error('列表加载失败：', error)
-      outcome = 'failed'
+      if (options.refusal === 'keep' && isRefusal(error)) {
+        outcome = 'refused'
+      } else {
+        console.error('列表加载失败：', error)
+        outcome = 'failed'
+      }
     } finally {
       state.canLoadData = true
       if (outcome === 'failed') {

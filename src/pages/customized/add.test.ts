@@ -75,13 +75,21 @@ describe('subscription editor, opening', () => {
     expect(body()).toMatchObject({ id: '', keyword: '阀门', provincesCode: '320000', searchPosition: '1' })
   })
 
+  // The hand-over lives only as long as the page: a reload of the editor finds none.
   it.each([
-    ['empty', ''],
-    ['not JSON', '{"keywords":'],
-    ['a list', '[1,2]'],
-  ])('an %s record opens the empty add form', async (_case, text) => {
-    const { model } = await open({ source: 'edit' }, text === '' ? undefined : text)
-    expect([model.state.opType, model.state.pageTitle, model.state.keyword, model.state.provNames]).toEqual(['add', '添加项目定制', '', '全国'])
+    ['edit', 'no record', undefined, '/pages/customized/index'],
+    ['edit', 'a record that is not JSON', '{"keywords":', '/pages/customized/index'],
+    ['edit', 'a list', '[1,2]', '/pages/customized/index'],
+    ['edit', 'a record without its id', { ...EDIT, id: undefined }, '/pages/customized/index'],
+    ['search', 'no record', undefined, '/pages/search/search'],
+  ])('source=%s with %s says so, returns to its tab, and never saves', async (source, _case, handOver, tab) => {
+    const { ctx, model, saves, toasts } = await open({ source }, handOver)
+    expect(toasts()).toEqual(['定制条件已失效，请重新选择'])
+    expect(ctx.nav.log.at(-1)).toEqual({ operation: 'switchTab', url: tab })
+    // A tap on save before the editor has gone sends nothing, least of all a new subscription.
+    model.state.keyword = '水泵'
+    await model.save()
+    expect(saves()).toHaveLength(0)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { readSubscriptionList, replyMessage } from '@/common/replies'
 import { areaNames, channelNames, rangeName } from '@/common/tables'
 import { createCriteria, ids, option, type PanelReport } from '@/components/filters/criteria'
 import type { Query } from '@/navigation/types'
-import { OVERVIEW_PATH, defaultLabel, readSubscriptions, type CustomizedData, type SubscriptionId } from './subscription'
+import { OVERVIEW_PATH, defaultLabel, isServiceId, readSubscriptions, type CustomizedData, type SubscriptionId } from './subscription'
 
 // The subscription editor: a new subscription, one pre-filled from a search, or a change of a saved one.
 // Areas, types and scope are chosen in the filter panels, shown in place of the form.
@@ -22,7 +22,10 @@ export const SWITCH_DELAY_MS = 2000
 export const DEFAULT_HOURS = ['10:00', '12:00', '14:00', '16:00', '18:00', '20:00']
 export const TIME_LIST: readonly string[] = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0') + ':00')
 
+export const SEARCH_TAB = '/pages/search/search'
+
 export const TOASTS = {
+  lostRecord: '定制条件已失效，请重新选择',
   noKeyword: '请输入关键词',
   shortKeyword: '关键词最少输入2个字',
   noHour: '请至少选择一个时间',
@@ -116,6 +119,8 @@ export function createCustomizedAddScreen(ctx: AppContext) {
     keywordAlign: 'right' as 'right' | 'left',
     /** From the save's send until the switch to the overview: further taps would save again. */
     saving: false,
+    /** The form holds what it was opened with: until then (or when that was lost) a save would be wrong. */
+    ready: false,
     /** bumped when the view must measure the keyword box again */
     measureRequest: 0,
     noClick: true,
@@ -178,7 +183,7 @@ export function createCustomizedAddScreen(ctx: AppContext) {
   }
 
   async function save(): Promise<void> {
-    if (state.saving) return
+    if (state.saving || !state.ready) return
     if (state.keyword.trim() === '') return ctx.util.showToast(TOASTS.noKeyword)
     if (state.keyword.trim().length < 2) return ctx.util.showToast(TOASTS.shortKeyword)
     if (state.push === '1' && state.activeTimeArr.length === 0) return ctx.util.showToast(TOASTS.noHour)
@@ -218,8 +223,17 @@ export function createCustomizedAddScreen(ctx: AppContext) {
       }
       state.provNames = NATIONWIDE
       const source = query.source
-      const record = source === 'search' || source === 'edit' ? readCustomizedData(ctx.state.customizedData) : undefined
+      const handedOver = source === 'search' || source === 'edit'
+      const record = handedOver ? readCustomizedData(ctx.state.customizedData) : undefined
+      // The record lives only as long as the page (a reload loses it): an empty form in its place would save a
+      // new subscription where the user meant to change one, or one without the search it was to come from.
+      if (handedOver && (!record || (source === 'edit' && !isServiceId(record.id)))) {
+        ctx.util.showToast(TOASTS.lostRecord)
+        await ctx.nav.switchTab(source === 'edit' ? OVERVIEW_PATH : SEARCH_TAB)
+        return
+      }
       if (record) takeRecord(record, source === 'edit')
+      state.ready = true
       if (record && source === 'edit') {
         state.pageTitle = EDIT_TITLE
         state.opType = 'edit'

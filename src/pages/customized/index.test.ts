@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
 import { createCustomizedIndexScreen } from './index'
@@ -59,6 +59,34 @@ describe('subscription overview, showing', () => {
     await model.retry()
     expect(model.state.loadFailed).toBe(false)
     expect(model.state.data.list).toHaveLength(1)
+  })
+
+  it('shows the loading line until the list has answered; the empty state only for an empty answer', async () => {
+    let answer!: (reply: ReturnType<FakeResponder>) => void
+    const held: FakeResponder = () => new Promise((resolve) => (answer = resolve))
+    const { ctx, fake } = createTestContext({ storage: { userInfo: USER, token: '"t"' } })
+    fake.respond('/custom/list/v5', held)
+    ctx.launched.release()
+    const model = createCustomizedIndexScreen(ctx)
+    expect(model.content()).toBe('loading')
+    const showing = model.onShow()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    expect(model.content()).toBe('loading')
+    answer(listReply([]))
+    await showing
+    expect(model.content()).toBe('empty')
+    // A user who logs out and back in waits for their own list, not the last one's emptiness.
+    ctx.store.remove('userInfo')
+    await model.onShow()
+    expect(model.content()).toBe('loading')
+  })
+
+  it.each<[string, string, FakeResponder]>([
+    ['cards', 'cards', () => listReply([entry(1)])],
+    ['a failure', 'failed', () => 'fail'],
+  ])('a first load with %s shows %s', async (_name, content, listResponder) => {
+    const { model } = await setup({ listResponder })
+    expect(model.content()).toBe(content)
   })
 
   it('labels unnamed entries by position with two digits, and shows recent counts only above 0', async () => {

@@ -19,6 +19,9 @@ import {
 
 export const DELETING_TEXT = '删除中...'
 
+/** What the tab shows in place of its cards, or the cards. */
+export type OverviewContent = 'loading' | 'failed' | 'empty' | 'cards'
+
 export interface DeleteQuestion {
   /** the subscription's own id: whatever sits at its position after a reload is not what was asked about */
   id: SubscriptionId
@@ -39,6 +42,8 @@ export function createCustomizedIndexScreen(ctx: AppContext) {
     question: undefined as DeleteQuestion | undefined,
     /** The load failed with nothing on screen: the failure state, not the empty one. */
     loadFailed: false,
+    /** A list has answered for this user: only then may no cards mean there are none. */
+    loaded: false,
     noClick: true,
   })
 
@@ -48,6 +53,7 @@ export function createCustomizedIndexScreen(ctx: AppContext) {
       const reply = readSubscriptionList((await ctx.api.call('custom.list'))?.data)
       state.data = { list: readSubscriptions(reply?.list), addMore: reply?.addMore }
       state.loadFailed = false
+      state.loaded = true
       ctx.state.customizationRefresh = false
     } catch (error) {
       console.error('定制条件加载失败：', error)
@@ -66,6 +72,7 @@ export function createCustomizedIndexScreen(ctx: AppContext) {
       state.userInfo = ctx.session.user()
       if (!ctx.session.isLoggedIn()) {
         state.data = { list: [], addMore: undefined }
+        state.loaded = false
         state.question = undefined
         await ctx.util.logout()
         return
@@ -74,6 +81,12 @@ export function createCustomizedIndexScreen(ctx: AppContext) {
     },
 
     retry: load,
+
+    content(): OverviewContent {
+      if (state.data.list.length > 0) return 'cards'
+      if (state.loadFailed) return 'failed'
+      return state.loaded ? 'empty' : 'loading'
+    },
 
     /** The floating button only while there are cards; the empty state has its own. */
     showsAddButton: () => state.data.list.length > 0 && Number(state.data.addMore) === 1,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
 import { searchProvinceArr } from '@/common/tables'
@@ -57,6 +57,24 @@ describe('subscription results, opening', () => {
     expect(last()).toEqual({ id: '5', province: '', newType: '', leftDay: '7', pageNumber: '1' })
     expect(model.state.pending.leftDay.data).toBe('7')
     expect([model.state.keywords, model.state.provincesCode, model.state.listData.length]).toEqual(['水泵', ['110000', '320000'], 1])
+  })
+
+  it('reads as loading from the start: while start-up runs, while the details and page 1 are on their way', async () => {
+    const { ctx, fake } = createTestContext({ storage: { userInfo: USER, token: '"t"' } })
+    const details = held(() => ({ body: { status: 200, msg: '', data: DETAILS } }))
+    fake.respond('/custom/customInfo/v1/5', details.responder)
+    fake.respond('/custom/pageList/v5', () => ({ body: { status: 200, msg: '', data: { records: [], total: 0, totalPage: 0 } } }))
+    const model = createCustomizedNewListScreen(ctx)
+    const opening = model.onLoad({ id: '5' })
+    await Promise.resolve()
+    expect(model.state).toMatchObject({ loadmoreStatus: 'loading', listData: [], loadError: 'none' })
+    ctx.launched.release()
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
+    expect(model.state.loadmoreStatus).toBe('loading')
+    details.release()
+    await opening
+    // Answered empty: now, and only now, there is nothing.
+    expect(model.state).toMatchObject({ loadmoreStatus: 'nomore', listData: [], canLoadData: true, loadError: 'none' })
   })
 
   it('the shortcut screen pages through the other operation, with the stored window', async () => {

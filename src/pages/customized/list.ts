@@ -31,7 +31,8 @@ function windowOf(value: unknown): string {
 
 export function createResultsScreen(ctx: AppContext, pageOperation: PageOperation) {
   const state = reactive({
-    ...createPageState<ListItem>(),
+    // Page 1 is asked for as the screen opens: until it answers the list is loading, not empty.
+    ...createPageState<ListItem>('loading'),
     title: '',
     id: '',
     keywords: '',

@@ -119,4 +119,51 @@ describe('encrypted announcement search', () => {
     expect(screen.state.loadError).toBe('none')
     expect(ids(screen)).toHaveLength(2)
   })
+
+  describe('a refusal and a failure', () => {
+    const REFUSED: Responder = () => ({ body: { status: 403, msg: '您暂无查看加密公告的权限', data: null } })
+
+    it('a user without the permission is told the service\'s message, and no retry is offered', async () => {
+      const { screen, fake, sent } = setup(REFUSED)
+      await screen.onShow()
+      expect(fake.toasts.map((t) => t.text)).toEqual(['您暂无查看加密公告的权限'])
+      expect(screen.state).toMatchObject({ listData: [], loadError: 'none', answered: false, canLoadData: true })
+      // Shown again, it asks again: the permission may have come meanwhile.
+      await vi.advanceTimersByTimeAsync(2000)
+      await screen.onShow()
+      expect(sent()).toHaveLength(2)
+    })
+
+    it('a refused search or page keeps the list and its search; scrolling on asks for the page again', async () => {
+      const { screen, sent, answerWith } = setup()
+      screen.setKeywords('学校')
+      await screen.search()
+      answerWith(REFUSED)
+      screen.setKeywords('医院')
+      await screen.search()
+      await screen.onReachBottom()
+      expect(ids(screen)).toEqual(['学校-1-0', '学校-1-1'])
+      expect(screen.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore', answered: true })
+      expect(screen.state.applied.keywords).toBe('学校')
+      answerWith(threePages)
+      await screen.onReachBottom()
+      expect(sent().map((p) => [p.get('keywords'), p.get('pageNumber')])).toEqual([
+        ['学校', '1'],
+        ['医院', '1'],
+        ['学校', '2'],
+        ['学校', '2'],
+      ])
+      expect(ids(screen)).toHaveLength(4)
+    })
+
+    it.each<[string, Responder]>([
+      ['no reply', () => 'fail'],
+      ['a time-out', () => 'timeout'],
+      ['a reply that is no envelope', () => ({ statusCode: 502, body: '<html>502 Bad Gateway</html>' })],
+    ])('%s gets the failed state with its retry', async (_name, responder) => {
+      const { screen } = setup(responder)
+      await screen.onShow()
+      expect(screen.state.loadError).toBe('first')
+    })
+  })
 })

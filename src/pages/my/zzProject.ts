@@ -35,6 +35,8 @@ export function createZzProjectScreen(ctx: AppContext) {
     },
     onStart: () => ctx.util.showLoading(),
     onEnd: () => ctx.util.hideLoading(),
+    // A user without the permission is told so by the request layer; asking again cannot change that.
+    refusal: 'keep',
   })
 
   function endFilterMode(): void {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { drag } from './support/touch'
 
 // Lists that fail say so and offer to load again, short pages fill the screen by themselves, a pull at the
 // top reloads, and a double tap on a row opens one screen.
@@ -10,17 +11,6 @@ const SEARCH = '**/search/keyword/v2'
 const ERROR_PAGE = { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
 
 const feedPage = (request: { url(): string }) => Number(new URL(request.url()).searchParams.get('pageNumber'))
-
-/** A finger drag on the screen, as a phone sends it. */
-async function drag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x: from.x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * step) / 12) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('a home feed whose first page fails offers to reload, and the reload loads it', async ({ page }) => {
   await page.route(FEED, (route) => route.fulfill(ERROR_PAGE))

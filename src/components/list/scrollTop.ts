@@ -1,6 +1,18 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, shallowReactive, watch, type Ref } from 'vue'
 
 // Scrolling the screen that holds an element: each screen is its own scroll container in the shell.
+
+/**
+ * The scroll containers on their way to the top. A reload swaps a long list for its short first page while
+ * its screen scrolls up, so the new end passes the bottom of the screen on the way: that is no reach of the
+ * end, neither for the shell's bottom check nor for a page that seems not to fill its screen.
+ */
+const goingUp = shallowReactive(new Set<HTMLElement>())
+
+/** True while the container's scroll to the top runs (reactive: a view may wait for it to end). */
+export function scrollingToTop(scroller: HTMLElement | undefined): boolean {
+  return scroller !== undefined && goingUp.has(scroller)
+}
 
 export function scrollContainerOf(element: HTMLElement | undefined): HTMLElement | undefined {
   return (element?.closest('.screen__scroll') as HTMLElement | null) ?? undefined
@@ -20,9 +32,14 @@ export function animateScrollTop(scroller: HTMLElement, duration: number): () =>
     const t = Math.min(1, (now - start) / duration)
     scroller.scrollTop = from * Math.pow(1 - t, 3)
     if (t < 1) frame = requestAnimationFrame(step)
+    else goingUp.delete(scroller)
   }
+  goingUp.add(scroller)
   frame = requestAnimationFrame(step)
-  return () => cancelAnimationFrame(frame)
+  return () => {
+    cancelAnimationFrame(frame)
+    goingUp.delete(scroller)
+  }
 }
 
 /**

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { createPageState, createPager, type PagedScreen } from './index'
+import { animateScrollTop } from '@/components/list/scrollTop'
+import { createPageState, createPager, type LoadMoreStatus, type PagedScreen } from './index'
 import PagedList from './PagedList.vue'
 
 // The shared list view over a real pager: the failed and empty states, the retry line, and the pages that
@@ -35,8 +36,8 @@ afterEach(() => {
 })
 
 /** `replies[n - 1]` is the number of records on page n, or a failure (each failure once). */
-function render(replies: Reply[], options: { totalPage?: number; pageSize?: number; hidden?: boolean } = {}) {
-  const state = reactive(createPageState<{ id: string }>())
+function render(replies: Reply[], options: { totalPage?: number; pageSize?: number; hidden?: boolean; status?: LoadMoreStatus } = {}) {
+  const state = reactive(createPageState<{ id: string }>(options.status))
   const asked: number[] = []
   const left = [...replies]
   const pager = createPager(state, {
@@ -107,6 +108,60 @@ describe('a page that does not fill the screen', () => {
   })
 })
 
+describe('a reload while the screen scrolls back to its top', () => {
+  /** Frames by hand: `frame(ms)` moves the clock on and draws one frame. */
+  function frames() {
+    let now = 0
+    let queued: FrameRequestCallback[] = []
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', () => (queued = []))
+    return (ms: number) => {
+      now += ms
+      const run = queued
+      queued = []
+      for (const callback of run) callback(now)
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** A screen scrolled far down (the DOM here keeps no scroll offset of its own). */
+  function scrolledDown(run: ReturnType<typeof render>): HTMLElement {
+    const scroller = run.wrapper.get('.screen__scroll').element as HTMLElement
+    let top = 5000
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) })
+    return scroller
+  }
+
+  it('a short first page that lands on the way up asks for the next only once the screen is at the top', async () => {
+    const frame = frames()
+    const run = render([2, 2, 2])
+    const scroller = scrolledDown(run)
+    animateScrollTop(scroller, 300)
+    await run.pager.load(true)
+    await run.settle()
+    frame(150)
+    await run.settle()
+    expect(run.asked).toEqual([1])
+    frame(150)
+    expect(scroller.scrollTop).toBe(0)
+    await run.settle()
+    expect(run.asked).toEqual([1, 2, 3])
+  })
+
+  it('a scroll stopped on the way lets the filling go on', async () => {
+    frames()
+    const run = render([2, 2])
+    const stop = animateScrollTop(scrolledDown(run), 300)
+    await run.pager.load(true)
+    await run.settle()
+    expect(run.asked).toEqual([1])
+    stop()
+    await run.settle()
+    expect(run.asked).toEqual([1, 2])
+  })
+})
+
 describe('the failed first page', () => {
   it('shows the failure and its reload, never the empty state; the reload loads the list', async () => {
     const run = render(['fail', 2], { totalPage: 1 })
@@ -128,5 +183,15 @@ describe('the failed first page', () => {
     await run.settle()
     expect(run.wrapper.get('[data-testid="list-empty"]').text()).toContain('暂无信息')
     expect(run.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a list that starts as loading shows its loading line, not the empty state, until its first page answers', async () => {
+    const run = render([0], { status: 'loading' })
+    await run.settle()
+    expect(run.wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
+    expect(run.wrapper.get('[data-testid="loadmore"]').text()).toBe('努力加载中...')
+    await run.pager.load(true)
+    await run.settle()
+    expect(run.wrapper.find('[data-testid="list-empty"]').exists()).toBe(true)
   })
 })

@@ -203,6 +203,43 @@ describe('pulling the feed down', () => {
     expect(ctx.state.index.refresh).toBe(false)
   })
 
+  it.each<[string, 'pull' | 'showing', number, { speed: string[]; recommended: string[] }]>([
+    ['a pull reloads the speed tab on screen', 'pull', SPEED_NOTICE, { speed: ['1', '2', '1'], recommended: ['1'] }],
+    ['a showing that asks for a reload goes back to 推荐', 'showing', RECOMMEND, { speed: ['1', '2'], recommended: ['1', '1'] }],
+  ])('on 极速标讯, %s', async (_name, how, tab, asked) => {
+    const { model, ctx, sent, settle } = await setup({ user: true })
+    await model.switchTab(SPEED_NOTICE)
+    await model.onReachBottom()
+    expect(model.state.listData).toHaveLength(2)
+    if (how === 'pull') {
+      await model.onPullDownRefresh()
+    } else {
+      ctx.state.index.refresh = true
+      await model.onShow()
+      await settle()
+    }
+    expect(model.state.activeTab).toBe(tab)
+    const pages = (path: string) => sent(path).map((r) => r.params.get('pageNumber'))
+    expect({ speed: pages('/speed/search/v1'), recommended: pages('/search/recommend/v1') }).toEqual(asked)
+    expect(model.state).toMatchObject({ pageInfo: { current: 1 }, listData: [{ id: '1-a' }] })
+  })
+
+  it('a pull while a page loads reloads the tab on screen once that page is in', async () => {
+    const { model, fake, sent, settle } = await setup({ user: true })
+    await model.switchTab(SPEED_NOTICE)
+    const slow = held(() => page(2))
+    fake.respond('/speed/search/v1', slow.responder)
+    const loading = model.onReachBottom()
+    const pulled = model.onPullDownRefresh()
+    slow.release()
+    fake.respond('/speed/search/v1', (req) => page(Number(req.params.get('pageNumber'))))
+    await Promise.all([loading, pulled])
+    await settle()
+    expect(model.state.activeTab).toBe(SPEED_NOTICE)
+    expect(sent('/speed/search/v1').map((r) => r.params.get('pageNumber'))).toEqual(['1', '2', '1'])
+    expect(model.state.listData.map((item) => item.id)).toEqual(['1-a'])
+  })
+
   it('a failed pull keeps the feed that is shown', async () => {
     const { model, fake } = await setup()
     fake.respond('/search/index/v1', () => 'fail')

@@ -28,6 +28,9 @@ export interface TabEntry {
   text: string
 }
 
+/** Which tab a reload shows: the user's default one (a showing that asks for it), or the one on screen (a pull). */
+type ReloadTab = 'default' | 'shown'
+
 export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const state = reactive({
     userInfo: {} as UserInfo,
@@ -40,10 +43,18 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     /** The view scrolls the page to the top whenever `seq` changes. */
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
-  /** A refresh asked for while a page was loading runs once that page is in. */
-  let refreshPending = false
+  /** A reload asked for while a page was loading runs once that page is in; a showing's outranks a pull's. */
+  let pendingReload: ReloadTab | undefined
 
   const loggedIn = () => isLoggedIn(state.userInfo)
+
+  /** The tab row: "推荐", then "极速标讯" for a logged-in user or "标讯" for a visitor. */
+  function tabs(): TabEntry[] {
+    return [
+      { kind: RECOMMEND, text: '推荐' },
+      loggedIn() ? { kind: SPEED_NOTICE, text: '极速标讯' } : { kind: NOTICE, text: '标讯' },
+    ]
+  }
 
   function fetchPage(pageNumber: number): Promise<unknown> {
     const feed = (name: 'index.recommendUrl' | 'speed.search' | 'index.messageUrl', timeout: number) =>
@@ -71,19 +82,24 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
       return
     }
     await pager.load(reset)
-    if (refreshPending && state.canLoadData) {
-      refreshPending = false
-      await refresh()
+    if (pendingReload && state.canLoadData) {
+      const which = pendingReload
+      pendingReload = undefined
+      await reload(which)
     }
   }
 
-  /** Back to the default tab of the user, at the top, with page 1. */
-  async function refresh(): Promise<void> {
+  /**
+   * Page 1 at the top: of the user's default tab, or of the tab on screen while it is still one of the user's
+   * tabs (a pull after a log-out elsewhere falls back to the default).
+   */
+  async function reload(which: ReloadTab): Promise<void> {
     if (!state.canLoadData) {
-      refreshPending = true
+      if (pendingReload !== 'default') pendingReload = which
       return
     }
-    const tab: TabKind = loggedIn() ? RECOMMEND : NOTICE
+    const shown = which === 'shown' ? tabs().find((entry) => entry.kind === state.activeTab)?.kind : undefined
+    const tab: TabKind = shown ?? (loggedIn() ? RECOMMEND : NOTICE)
     if (tab !== state.activeTab) {
       // The other tab's items must not stand under this tab if its first page fails.
       state.activeTab = tab
@@ -91,6 +107,11 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
     }
     scrollToTop()
     await loadPage(true)
+  }
+
+  /** Back to the default tab of the user, at the top, with page 1. */
+  function refresh(): Promise<void> {
+    return reload('default')
   }
 
   async function checkUnread(): Promise<void> {
@@ -122,13 +143,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
   return {
     state,
 
-    /** The tab row: "推荐", then "极速标讯" for a logged-in user or "标讯" for a visitor. */
-    tabs(): TabEntry[] {
-      return [
-        { kind: RECOMMEND, text: '推荐' },
-        loggedIn() ? { kind: SPEED_NOTICE, text: '极速标讯' } : { kind: NOTICE, text: '标讯' },
-      ]
-    },
+    tabs,
 
     isSpeedTab: () => state.activeTab === SPEED_NOTICE,
 
@@ -151,10 +166,10 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
       return loadPage(false)
     },
 
-    /** Pulled down at the top: the same reload as a showing that asks for one. */
+    /** Pulled down at the top: the tab on screen again, and the unread state. */
     async onPullDownRefresh() {
       state.userInfo = ctx.store.get('userInfo') ?? {}
-      await Promise.all([refresh(), checkUnread()])
+      await Promise.all([reload('shown'), checkUnread()])
     },
 
     retry() {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { CLIENT_ORIGIN, seedLaunched } from './support/launched'
-import { buildMarker, openWithWaitingBuild } from './support/build'
+import { buildMarker, openBuildCopy, openWithWaitingBuild, reloadUnderWorker, serveBuildCopy } from './support/build'
 
 // The web build installs as an app, keeps its shell, and changes builds only when the user says so.
 
@@ -89,6 +89,34 @@ test.describe('a new build', () => {
       await expect(buildMarker(page)).toHaveAttribute('content', 'second', { timeout: 10_000 })
       await expect(bar).toBeHidden()
       await open(page)
+    } finally {
+      await build.close()
+    }
+  })
+
+  test('reaches an app kept open: a return to the foreground finds it', async ({ context, page }) => {
+    const build = await serveBuildCopy()
+    try {
+      await openBuildCopy(context, page, build)
+      await reloadUnderWorker(page)
+      await open(page)
+      await build.publishNext('second')
+      const bar = page.getByRole('button', { name: UPDATE })
+      // The user switches to another app and back, with no reload; the watch may still be registering at first.
+      const leaveAndReturn = () =>
+        page.evaluate(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+            document.dispatchEvent(new Event('visibilitychange'))
+          }
+        })
+      await expect
+        .poll(async () => {
+          await leaveAndReturn()
+          return bar.isVisible()
+        }, { timeout: 20_000 })
+        .toBe(true)
+      await expect(buildMarker(page)).toHaveCount(0)
     } finally {
       await build.close()
     }

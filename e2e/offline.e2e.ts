@@ -145,3 +145,41 @@ test("an opened announcement's pictures show offline from the user's shelf", asy
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await context.setOffline(false)
 })
+
+test('with the storage nearly full the newest announcement opened is kept, the oldest making room', async ({ page, context }) => {
+  test.setTimeout(180_000)
+  const user = await loggedInUser()
+  const items = (await openableItems(user)).slice(0, 15)
+  await openAs(page, user)
+  await controlledByWorker(page)
+  await expect(feedItems(page)).toHaveCount(20)
+  const origin = new URL(page.url()).origin
+  const cdp = await context.newCDPSession(page)
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 150_000 })
+  const failures: string[] = []
+  page.on('console', (message) => void (message.text().includes('离线内容保存失败') && failures.push(message.text())))
+  try {
+    for (const item of items) await readItem(page, item)
+    const newest = items[items.length - 1]
+    // Kept once the user's shelf index names it: the keeping runs after the screen shows.
+    const kept = () =>
+      page.evaluate(async (id) => {
+        const names = (await caches.keys()).filter((name) => name.startsWith('karvell-offline:'))
+        const indexes = await Promise.all(names.map(async (name) => (await caches.open(name)).match(location.origin + '/__offline/' + encodeURIComponent('#index'))))
+        return (await Promise.all(indexes.map((index) => index?.text()))).some((text) => text?.includes(id))
+      }, newest.item.outId)
+    await expect.poll(kept).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByTestId('offline-banner')).toBeVisible()
+    await readItem(page, newest)
+    await tapFeedItem(page, items[0].index, items[0].item.title)
+    await expect(active(page).getByTestId('detail-failed')).toBeVisible()
+    expect(failures).toEqual([])
+  } finally {
+    await context.setOffline(false)
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin })
+  }
+})

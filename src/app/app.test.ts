@@ -125,8 +125,8 @@ describe('waitForClientId', () => {
 })
 
 describe('foreground, background and the launch image', () => {
-  it('a start from a notification shows no advert; the next return may', async () => {
-    const { ctx } = createTestContext()
+  it('a start from a notification shows no advert; the next return may; each looks for a new build', async () => {
+    const { ctx, fake } = createTestContext()
     const triggers: string[] = []
     ctx.app.advertSequence = async (trigger) => void triggers.push(trigger)
     ctx.state.launcher = 'push'
@@ -139,6 +139,7 @@ describe('foreground, background and the launch image', () => {
     expect(triggers).toEqual(['return', 'return'])
     expect(ctx.state.wakeUpNum).toBe(4)
     expect(ctx.state.pushPagePath).toBe('')
+    expect(fake.updates.checks).toBe(4)
   })
 
   it.each([

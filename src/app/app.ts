@@ -11,6 +11,7 @@ import { WECHAT_SERVICE_TAB } from '@/navigation/screens'
 import type { AppState } from '@/common/appState'
 import type { Signal } from '@/common/signal'
 import { initPushListener } from './push'
+import { initLinkListener } from './links'
 import { createAdvertSequence } from './advert'
 
 export const ADVERT_SPACING_MS = 3600000
@@ -35,6 +36,8 @@ export interface ApplicationDeps {
   settings: AppSettings
   deployment: DeploymentSettings
   launched: Signal
+  /** Asked again on each coming to the foreground, while the service is out of reach. */
+  network?: { foreground(): void }
   now?: () => number
 }
 
@@ -93,6 +96,8 @@ export class Application {
         (error) => console.error('获取ClientId失败：', error),
       )
       initPushListener({ platform, device, state, nav, closeLaunchImage: () => this.safeCloseSplashscreen() })
+      // After the first request, so the home tab the shell opens is already beneath whatever a link opens.
+      initLinkListener({ platform, api, nav, deployment: this.deps.deployment })
     } catch (error) {
       console.error('初始化过程出错:', error)
     } finally {
@@ -110,6 +115,9 @@ export class Application {
   onForeground(): void {
     const state = this.deps.state
     state.wakeUpNum += 1
+    this.deps.network?.foreground()
+    // An app kept open for days would otherwise never hear of a new build.
+    this.deps.platform.update.check()
     if (state.launcher === 'push' || state.pushPagePath !== '') {
       state.launcher = ''
       state.pushPagePath = ''

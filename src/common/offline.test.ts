@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
 import { operationNames, operation } from './endpoints'
@@ -194,5 +194,94 @@ describe('opened announcements', () => {
     const shelf = t.fake.shelves.get(shelfOf({}))!
     expect(shelf.has('https://img.example/d1.png')).toBe(false)
     expect(shelf.has(shared)).toBe(true)
+  })
+})
+
+describe('a storage that fills up', () => {
+  const SHARED = 'https://img.example/shared.png'
+  const detail = (id: string, extra = '') => ok({ id, content: `<p><img src="${SHARED}"><img src="https://img.example/${id}.png"></p><p>正文${extra}</p>` })
+  const ids = (count: number) => Array.from({ length: count }, (_, i) => 'd' + (i + 1))
+
+  async function open(t: ReturnType<typeof setup>, list: string[]) {
+    for (const id of list) {
+      await t.online('details.bid', { id })
+      t.later(1_000)
+    }
+  }
+  async function kept(t: ReturnType<typeof setup>, list: string[]) {
+    const found: string[] = []
+    for (const id of list) if ('status' in ((await t.offline('details.bid', { id })) as object)) found.push(id)
+    return found
+  }
+
+  it('drops the oldest announcements when the browser refuses a write, so the newest is kept with its pictures', async () => {
+    const t = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.answer('/tender/detail/info/v1', (request) => detail(request.params.get('id')!))
+    t.fake.pictureSizes.set(SHARED, 3_000)
+    t.fake.offlineQuota = 9_000
+    await t.online('index.messageUrl', { pageNumber: 1 })
+    await open(t, ids(8))
+    const shelf = t.fake.shelves.get(shelfOf({}))!
+    const left = await kept(t, ids(8))
+    // Only as many as had to go: the newest few stay, in order, and the oldest went first.
+    expect(left.length).toBeGreaterThan(1)
+    expect(left).toEqual(ids(8).slice(8 - left.length))
+    expect(shelf.has('https://img.example/d8.png')).toBe(true)
+    expect(shelf.has('https://img.example/d1.png')).toBe(false)
+    expect(shelf.has(SHARED)).toBe(true)
+    // Lists are not what makes room.
+    expect(await t.offline('index.messageUrl', { pageNumber: 1 })).toHaveProperty('status', 200)
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
+  it('keeps the newest without a picture that fits nowhere, and keeps nothing of a reply that fits nowhere', async () => {
+    const t = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.answer('/tender/detail/info/v1', (request) => detail(request.params.get('id')!, request.params.get('id') === 'huge' ? '长'.repeat(4_000) : ''))
+    t.fake.offlineQuota = 6_000
+    t.fake.pictureSizes.set(SHARED, 50_000)
+    await open(t, ['d1'])
+    expect(await kept(t, ['d1'])).toEqual(['d1'])
+    const shelf = t.fake.shelves.get(shelfOf({}))!
+    expect(shelf.has(SHARED)).toBe(false)
+    expect(shelf.has('https://img.example/d1.png')).toBe(true)
+    expect(warn).not.toHaveBeenCalled()
+
+    await open(t, ['huge'])
+    expect(await kept(t, ['d1', 'huge'])).toEqual([])
+    expect(shelf.has('https://img.example/d1.png')).toBe(false)
+    expect(warn).toHaveBeenCalledWith('离线内容保存失败：', expect.objectContaining({ name: 'QuotaExceededError' }))
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['with no estimate the own count alone rules', undefined, 25_000, ids(10)],
+    ['the estimate drops the oldest until it is within the budget', 2.5, 25_000, 'within'],
+    ['an estimate over the budget for the newest alone still keeps it', 100, 25_000, ['d10']],
+  ] as const)('%s', async (_case, charge, budget, expected) => {
+    const t = setup({ budget })
+    t.answer('/tender/detail/info/v1', (request) => detail(request.params.get('id')!))
+    t.fake.offlineCharge = charge
+    await open(t, ids(10))
+    const left = await kept(t, ids(10))
+    if (expected !== 'within') {
+      expect(left).toEqual(expected)
+      return
+    }
+    expect(await t.fake.offline.usage()).toBeLessThanOrEqual(budget)
+    expect(left.length).toBeGreaterThan(1)
+    expect(left).toEqual(ids(10).slice(10 - left.length))
+  })
+
+  it('asks once for persistent storage, after the first opened announcement and not before', async () => {
+    const t = setup()
+    t.answer('/tender/detail/info/v1', (request) => detail(request.params.get('id')!))
+    await t.online('index.messageUrl', { pageNumber: 1 })
+    await t.online('index.searchUrl', { keywords: '道路', pageNumber: 1 })
+    expect(t.fake.persistRequests).toBe(0)
+    await open(t, ['d1', 'd2'])
+    expect(t.fake.persistRequests).toBe(1)
   })
 })

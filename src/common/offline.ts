@@ -1,4 +1,4 @@
-import type { OfflineShelves } from '@/platform/types'
+import { isQuotaError, type OfflineShelves } from '@/platform/types'
 import { operation, type Keep, type OperationName } from './endpoints'
 import { isRecord } from './records'
 import type { UserInfo } from './session'
@@ -67,9 +67,29 @@ export function pictureAddresses(text: string): string[] {
 
 const byteLength = (text: string) => new TextEncoder().encode(text).length
 
+/** The kept announcements, oldest first. */
+function oldestDetails(index: Index): string[] {
+  return Object.entries(index)
+    .filter(([, entry]) => entry.keep === 'detail')
+    .sort(([, a], [, b]) => a.saved - b.saved)
+    .map(([key]) => key)
+}
+
+/** Runs a write; while the browser refuses it for lack of room and room can be made, makes some and tries again. */
+async function withRoom<T>(task: () => Promise<T>, makeRoom: () => Promise<boolean>): Promise<T> {
+  for (;;) {
+    try {
+      return await task()
+    } catch (error) {
+      if (!isQuotaError(error) || !(await makeRoom())) throw error
+    }
+  }
+}
+
 export class OfflineCache {
   /** Index changes run one after another: two replies arriving together must not lose each other's entry. */
   private queue: Promise<unknown> = Promise.resolve()
+  private persistAsked = false
 
   constructor(private readonly deps: OfflineCacheDeps) {}
 
@@ -123,6 +143,7 @@ export class OfflineCache {
     const key = name + ' ' + stableFields(fields)
     const page = pageOf(fields)
     const text = JSON.stringify(reply)
+    if (keep === 'detail') this.askToPersist()
     await this.serial(async () => {
       // Whoever logged out or in while the request was out: the reply was not asked for the user now here.
       if (shelfOf(this.deps.user()) !== shelf) return
@@ -144,26 +165,80 @@ export class OfflineCache {
       }
       const previous = index[key]
       const pictures = keep === 'detail' ? pictureAddresses(text) : []
-      await shelves.write(shelf, key, text)
-      let bytes = byteLength(text)
-      for (const picture of pictures) bytes += await shelves.keepPicture(shelf, picture)
-      index[key] = { keep, group, page, saved: now, bytes, pictures }
       if (previous) dropped.push(...previous.pictures.filter((picture) => !pictures.includes(picture)))
+      // In the index before it is written, so that making room never takes this reply or a picture it shows.
+      const entry: Entry = { keep, group, page, saved: now, bytes: byteLength(text), pictures }
+      index[key] = entry
+      // What is dropped leaves the shelf at once: the room is wanted for what comes next.
+      const sweep = () => shelves.remove(shelf, this.unreferenced(index, dropped.splice(0)))
+      const roomy = <T>(task: () => Promise<T>) =>
+        withRoom(task, async () => {
+          const oldest = oldestDetails(index).find((other) => other !== key)
+          if (oldest === undefined) return false
+          drop(oldest)
+          await sweep()
+          return true
+        })
+      await sweep()
+      try {
+        await roomy(() => shelves.write(shelf, key, text))
+      } catch (error) {
+        // Not kept, nor an older copy under its key: the index must not name a reply that may not be there.
+        drop(key)
+        await sweep()
+        await shelves.write(shelf, INDEX_KEY, JSON.stringify(index)).catch(() => undefined)
+        throw error
+      }
+      for (const picture of pictures) {
+        try {
+          entry.bytes += await roomy(() => shelves.keepPicture(shelf, picture))
+        } catch (error) {
+          // No room even with every older announcement gone: this one is kept without that picture.
+          if (!isQuotaError(error)) throw error
+        }
+      }
       this.withinBudget(index, drop)
-      await shelves.remove(shelf, this.unreferenced(index, dropped))
-      await shelves.write(shelf, INDEX_KEY, JSON.stringify(index))
+      await sweep()
+      await this.withinCharge(index, key, drop)
+      await sweep()
+      await roomy(() => shelves.write(shelf, INDEX_KEY, JSON.stringify(index)))
     })
+  }
+
+  /** Persistent storage is worth asking for once the user reads announcements here, and once is enough. */
+  private askToPersist(): void {
+    if (this.persistAsked) return
+    this.persistAsked = true
+    this.deps.shelves.persist().catch(() => undefined)
+  }
+
+  /**
+   * Drops the oldest announcements, never the one just kept, while the browser's estimate of what it stores is
+   * over the budget. It charges more than the bytes counted here (headers, keys, its own files); each counted
+   * byte stands for its share of the estimate, and the app shell in the estimate errs towards dropping more.
+   */
+  private async withinCharge(index: Index, key: string, drop: (key: string) => void): Promise<void> {
+    const older = oldestDetails(index).filter((other) => other !== key)
+    if (older.length === 0) return
+    const usage = await this.deps.shelves.usage()
+    const own = Object.values(index).reduce((sum, entry) => sum + entry.bytes, 0)
+    if (usage === undefined || usage <= this.deps.budgetBytes || own <= 0) return
+    const charge = usage / own
+    let excess = usage - this.deps.budgetBytes
+    for (const other of older) {
+      if (excess <= 0) break
+      excess -= index[other].bytes * charge
+      drop(other)
+    }
   }
 
   /** Drops the oldest announcements until the kept ones fit the byte budget. */
   private withinBudget(index: Index, drop: (key: string) => void): void {
-    const details = Object.entries(index)
-      .filter(([, entry]) => entry.keep === 'detail')
-      .sort(([, a], [, b]) => a.saved - b.saved)
-    let total = details.reduce((sum, [, entry]) => sum + entry.bytes, 0)
-    for (const [key, entry] of details) {
+    const details = oldestDetails(index)
+    let total = details.reduce((sum, key) => sum + index[key].bytes, 0)
+    for (const key of details) {
       if (total <= this.deps.budgetBytes) break
-      total -= entry.bytes
+      total -= index[key].bytes
       drop(key)
     }
   }

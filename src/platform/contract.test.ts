@@ -48,6 +48,8 @@ interface Adapter {
   openedFiles(): string[]
   copied(): string
   failClipboard(): void
+  /** Adapters whose phone keeps scheduled notifications: the user taps one of them once it has been shown. */
+  tapScheduled?(id: number): void
   /** Adapters with a back key of their own; the others leave it to the navigator's callers. */
   back?: { connect(handler: () => Promise<BackOutcome>): void; press(): void; left(): boolean }
 }
@@ -75,6 +77,10 @@ function fakeAdapter(): Adapter {
     openedFiles: () => fake.openedFiles.map((file) => file.path),
     copied: () => fake.clipboard.text,
     failClipboard: () => void (fake.clipboard.fail = true),
+    tapScheduled: (id) => {
+      const shown = fake.fireScheduled(Infinity).find((notification) => notification.id === id)
+      if (shown) fake.emitClick({ type: 'click', payload: shown.payload })
+    },
   }
   return adapter
 }
@@ -191,6 +197,11 @@ function nativeAdapter(os: 'android' | 'ios') {
       openedFiles: () => mocks.calls.filter((c) => c.call === 'fileOpener.open').map((c) => (c.args as { filePath: string }).filePath),
       copied: () => (mocks.last('clipboard.write') as { string?: string } | undefined)?.string ?? '',
       failClipboard: () => void (mocks.clipboardFails = true),
+      tapScheduled: (id) => {
+        const notification = mocks.pending.get(id)
+        mocks.pending.delete(id)
+        if (notification) mocks.emit('localNotificationActionPerformed', { actionId: 'tap', notification })
+      },
       back: {
         connect: (handler) => platform.onBackKey(handler),
         press: () => mocks.emit('backButton', { canGoBack: false }),
@@ -256,6 +267,17 @@ describe.each(ADAPTERS)('the platform contract: %s', (_name, make) => {
     expect(typeof adapter.platform.network.online()).toBe('boolean')
   })
 
+  it('reports the storage usage as a count of bytes or not at all, and takes a request to persist quietly', async () => {
+    const { offline } = adapter.platform
+    const usage = await offline.usage()
+    if (usage !== undefined) expect(usage).toBeGreaterThanOrEqual(0)
+    await expect(offline.persist()).resolves.toBeUndefined()
+  })
+
+  it('looks for a new build without failing, with or without a worker', () => {
+    expect(() => adapter.platform.update.check()).not.toThrow()
+  })
+
   it('answers the system information with every field', () => {
     const info = adapter.platform.system.info()
     expect(info.platform).toMatch(/\S/)
@@ -292,6 +314,38 @@ describe.each(ADAPTERS)('the platform contract: %s', (_name, make) => {
       await tick()
       expect(navigator.open).not.toHaveBeenCalled()
       expect(navigator.switchTab).not.toHaveBeenCalled()
+    })
+
+    describe('scheduled notifications', () => {
+      const REMINDER = { id: 2_000_000_123, at: Date.UTC(2027, 0, 9, 1, 30), title: '投标截止提醒', content: '明天 09:30 投标截止', payload: { pagePath: '/pages/details/bid?id=7&datasource=bidding' } }
+
+      it('keeps them by id until cancelled, a second schedule of an id replacing the first; or, where the phone cannot, keeps none', async () => {
+        const { push } = adapter.platform
+        await push.schedule([REMINDER, { ...REMINDER, id: 2_000_000_124 }])
+        await push.schedule([{ ...REMINDER, title: '改后的提醒' }])
+        const kept = await push.pending()
+        if (!adapter.tapScheduled) {
+          expect(kept).toEqual([])
+          await expect(push.cancel([REMINDER.id])).resolves.toBeUndefined()
+          return
+        }
+        expect([...kept].sort()).toEqual([2_000_000_123, 2_000_000_124])
+        await push.cancel([2_000_000_124, 42])
+        expect(await push.pending()).toEqual([2_000_000_123])
+        await push.cancel([])
+        expect(await push.pending()).toEqual([2_000_000_123])
+      })
+
+      it('opens the page a tapped reminder names, as a tapped push does', async () => {
+        if (!adapter.tapScheduled) return
+        const navigator = nav()
+        listen(navigator)
+        await adapter.platform.push.schedule([REMINDER])
+        adapter.tapScheduled(REMINDER.id)
+        await tick()
+        expect(navigator.open).toHaveBeenCalledWith(REMINDER.payload.pagePath)
+        expect(await adapter.platform.push.pending()).toEqual([])
+      })
     })
   })
 

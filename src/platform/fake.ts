@@ -10,6 +10,7 @@ import type {
   ModalResult,
   Platform,
   PushMessage,
+  ScheduledNotification,
   SystemInfo,
   WebShare,
 } from './types'
@@ -51,6 +52,10 @@ export interface FakePlatform extends Platform {
   clipboard: Platform['clipboard'] & { text: string; fail: boolean }
   badges: number[]
   notifications: LocalNotification[]
+  /** Scheduled notifications still to show, by id. */
+  scheduled: Map<number, ScheduledNotification>
+  /** Shows the scheduled notifications due by `now` (they leave `scheduled`); the user taps none of them. */
+  fireScheduled(now: number): ScheduledNotification[]
   shares: (WebShare | { title: string; href: string })[]
   /** The system share dialog fails (as when the user cancels it). */
   shareFails: boolean
@@ -80,12 +85,20 @@ export interface FakePlatform extends Platform {
   shelves: Map<string, Map<string, string>>
   /** Sizes the next kept pictures report, by address; a picture not named here is 1,000 bytes. */
   pictureSizes: Map<string, number>
+  /** When set, the shelves report a usage of this many times the bytes on them, as a browser charges its overhead. */
+  offlineCharge: number | undefined
+  /** When set, a write or picture that would take the charged bytes past it is refused as a full browser does. */
+  offlineQuota: number | undefined
+  /** How often persistent storage was asked for. */
+  persistRequests: number
   emitReceive(message: PushMessage): void
   emitClick(message: PushMessage): void
+  /** The system opens the client with an address, as a tapped app link does. */
+  openLink(url: string): void
   foreground(): void
   background(): void
-  /** The update watch: how many listeners it has and how often an update was applied. */
-  updates: { listeners: number; applied: number }
+  /** The update watch: how many listeners it has, how often an update was applied and looked for. */
+  updates: { listeners: number; applied: number; checks: number }
   /** A new build is installed and waiting. */
   updateReady(): void
 }
@@ -101,10 +114,24 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const receiveListeners: ((m: PushMessage) => void)[] = []
   const clickListeners: ((m: PushMessage) => void)[] = []
   const foregroundListeners: (() => void)[] = []
+  const linkListeners: ((url: string) => void)[] = []
   const backgroundListeners: (() => void)[] = []
   const updateListeners: (() => void)[] = []
   const networkListeners: ((online: boolean) => void)[] = []
   const shelf = (name: string) => fake.shelves.get(name) ?? fake.shelves.set(name, new Map()).get(name)!
+  const sizeOf = (key: string, value: string) => (/^https?:\/\//.test(key) ? Number(value) : new TextEncoder().encode(value).length)
+  const charged = () => {
+    let bytes = 0
+    for (const entries of fake.shelves.values()) for (const [key, value] of entries) bytes += sizeOf(key, value)
+    return bytes * (fake.offlineCharge ?? 1)
+  }
+  /** Puts a value on a shelf unless it would take the charged bytes past the quota. */
+  const put = (name: string, key: string, value: string) => {
+    const before = fake.shelves.get(name)?.get(key)
+    const growth = (sizeOf(key, value) - (before === undefined ? 0 : sizeOf(key, before))) * (fake.offlineCharge ?? 1)
+    if (fake.offlineQuota !== undefined && charged() + growth > fake.offlineQuota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    shelf(name).set(key, value)
+  }
 
   const fake: FakePlatform = {
     toasts: [],
@@ -120,6 +147,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     calls: [],
     badges: [],
     notifications: [],
+    scheduled: new Map(),
+    fireScheduled(now) {
+      const due = [...fake.scheduled.values()].filter((notification) => notification.at <= now)
+      due.forEach((notification) => fake.scheduled.delete(notification.id))
+      return due
+    },
     shares: [],
     shareFails: false,
     downloadAnswers: [],
@@ -150,12 +183,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     shelves: new Map(),
     pictureSizes: new Map(),
+    offlineCharge: undefined,
+    offlineQuota: undefined,
+    persistRequests: 0,
 
     respond(path, responder) {
       responders.unshift({ path, responder })
     },
     emitReceive: (message) => receiveListeners.forEach((l) => l(message)),
     emitClick: (message) => clickListeners.forEach((l) => l(message)),
+    openLink: (url) => linkListeners.forEach((l) => l(url)),
     foreground: () => foregroundListeners.forEach((l) => l()),
     background: () => backgroundListeners.forEach((l) => l()),
 
@@ -170,14 +207,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     offline: {
       read: async (name, key) => fake.shelves.get(name)?.get(key),
-      write: async (name, key, text) => void shelf(name).set(key, text),
+      write: async (name, key, text) => put(name, key, text),
       async keepPicture(name, url) {
         const size = fake.pictureSizes.get(url) ?? 1000
-        if (size > 0) shelf(name).set(url, String(size))
+        if (size > 0) put(name, url, String(size))
         return size
       },
       remove: async (name, keys) => keys.forEach((key) => fake.shelves.get(name)?.delete(key)),
       clear: async (name) => void fake.shelves.delete(name),
+      usage: async () => (fake.offlineCharge === undefined ? undefined : charged()),
+      persist: async () => void (fake.persistRequests += 1),
     },
     http: {
       async request(request) {
@@ -233,6 +272,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onReceive: (listener) => void receiveListeners.push(listener),
       onClick: (listener) => void clickListeners.push(listener),
       notify: (notification) => void fake.notifications.push(notification),
+      async schedule(notifications) {
+        for (const notification of notifications) fake.scheduled.set(notification.id, { ...notification })
+      },
+      async cancel(ids) {
+        ids.forEach((id) => fake.scheduled.delete(id))
+      },
+      pending: async () => [...fake.scheduled.keys()],
       setBadge: (value) => void fake.badges.push(value),
     },
     share: {
@@ -285,8 +331,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       navigated: (operation, url) => void fake.navigations.push({ operation, url }),
       onForeground: (listener) => void foregroundListeners.push(listener),
       onBackground: (listener) => void backgroundListeners.push(listener),
+      onLinkOpen: (listener) => void linkListeners.push(listener),
     },
-    updates: { listeners: 0, applied: 0 },
+    updates: { listeners: 0, applied: 0, checks: 0 },
     updateReady: () => updateListeners.forEach((listener) => listener()),
     update: {
       onReady(listener) {
@@ -294,6 +341,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.updates.listeners += 1
       },
       apply: () => void (fake.updates.applied += 1),
+      check: () => void (fake.updates.checks += 1),
     },
   }
   return fake

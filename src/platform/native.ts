@@ -161,6 +161,24 @@ function createPush(plugins: NativePlugins, ios: boolean, register: boolean): { 
         })
         .catch(log('本地通知失败：'))
     },
+    async schedule(notifications) {
+      if (notifications.length === 0) return
+      await plugins.notifications.schedule({
+        notifications: notifications.map((notification) => ({
+          id: notification.id,
+          title: notification.title,
+          body: notification.content,
+          channelId: NOTIFICATION_CHANNEL.id,
+          // Doze would otherwise hold a reminder back until the phone next wakes.
+          schedule: { at: new Date(notification.at), allowWhileIdle: true },
+          extra: { payload: notification.payload },
+        })),
+      })
+    },
+    async cancel(ids) {
+      if (ids.length > 0) await plugins.notifications.cancel({ notifications: ids.map((id) => ({ id })) })
+    },
+    pending: async () => (await plugins.notifications.getPending()).notifications.map((notification) => notification.id),
     setBadge(value) {
       ;(value > 0 ? plugins.badge.set({ count: value }) : plugins.badge.clear()).catch(log('角标设置失败：'))
     },
@@ -188,6 +206,9 @@ export async function createNativePlatform(
   const foreground: (() => void)[] = []
   const background: (() => void)[] = []
   let backHandler: (() => Promise<BackOutcome>) | undefined
+  const linkListeners: ((url: string) => void)[] = []
+  // The address that launched the app arrives before the application listens: it waits for the first listener.
+  const pendingLinks: string[] = []
   let serial = 0
   let launchImageClosed = false
 
@@ -202,6 +223,13 @@ export async function createNativePlatform(
         .catch((error) => console.error('返回键处理失败：', error))
     })
     .catch((error) => console.warn('返回键监听失败：', error))
+  void plugins.app
+    .addListener('appUrlOpen', ({ url }) => {
+      if (typeof url !== 'string' || url === '') return
+      if (linkListeners.length === 0) pendingLinks.push(url)
+      else linkListeners.forEach((listener) => listener(url))
+    })
+    .catch((error) => console.warn('链接监听失败：', error))
   // Dark text on the light bar, whatever the system's own theme (the settings place the bar).
   plugins.statusBar.setStyle({ style: DARK_TEXT }).catch(() => undefined)
   // Channels are Android's; iOS has none to create.
@@ -316,6 +344,10 @@ export async function createNativePlatform(
       navigated: () => undefined,
       onForeground: (listener) => void foreground.push(listener),
       onBackground: (listener) => void background.push(listener),
+      onLinkOpen(listener) {
+        linkListeners.push(listener)
+        pendingLinks.splice(0).forEach((url) => listener(url))
+      },
     },
     // A new build arrives as a new app from the store: there is nothing to take over inside the web view.
     update: { onReady: () => undefined, apply: () => undefined, check: () => undefined },

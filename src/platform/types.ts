@@ -72,6 +72,14 @@ export interface LocalNotification {
   payload: unknown
 }
 
+/** A notification the phone shows by itself at a set moment, whether or not the app or the network is up. */
+export interface ScheduledNotification extends LocalNotification {
+  /** Stable for what it reminds of: scheduling the same id again replaces the earlier one. */
+  id: number
+  /** When to show it, in epoch milliseconds. */
+  at: number
+}
+
 export interface WebShare {
   provider: string
   scene?: string
@@ -99,6 +107,20 @@ export interface OfflineShelves {
   remove(shelf: string, keys: string[]): Promise<void>
   /** Removes a shelf whole. */
   clear(shelf: string): Promise<void>
+  /** The bytes the browser charges this origin's storage by its own estimate, or undefined where it gives none. */
+  usage(): Promise<number | undefined>
+  /** Asks that the shelves outlive storage pressure, once for each installation; a refusal changes nothing. */
+  persist(): Promise<void>
+}
+
+/**
+ * A write refused for lack of room, as browsers report it: `write` and `keepPicture` reject with one. Older
+ * engines name it otherwise but keep the code (22; 1014 in old Firefox).
+ */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { name, code } = error as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
 }
 
 export interface Platform {
@@ -137,6 +159,14 @@ export interface Platform {
     onReceive(listener: (message: PushMessage) => void): void
     onClick(listener: (message: PushMessage) => void): void
     notify(notification: LocalNotification): void
+    /**
+     * Notifications at a moment, kept by the phone; a tap on one reaches the tap listeners as any other. Where
+     * the phone cannot keep them (the web) these do nothing and the service's push stream delivers instead.
+     */
+    schedule(notifications: ScheduledNotification[]): Promise<void>
+    cancel(ids: number[]): Promise<void>
+    /** The ids of scheduled notifications still to show. */
+    pending(): Promise<number[]>
     setBadge(value: number): void
   }
   share: {
@@ -174,11 +204,18 @@ export interface Platform {
     navigated(operation: string, url: string): void
     onForeground(listener: () => void): void
     onBackground(listener: () => void): void
+    /**
+     * Addresses the system opened the client with (an app link, the app's own scheme), one at a time; one that
+     * launched it waits for the first listener. The web reports none: its addresses arrive as the page's own.
+     */
+    onLinkOpen(listener: (url: string) => void): void
   }
   update: {
     /** Called when a new build is installed and waiting to take over; watching for one starts with the first listener. */
     onReady(listener: () => void): void
     /** The waiting build takes over now and the page reloads into it. */
     apply(): void
+    /** Looks for a new build now (on each return to the foreground); a failed look is silent. */
+    check(): void
   }
 }

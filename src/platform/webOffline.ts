@@ -1,4 +1,4 @@
-import type { OfflineShelves, Platform } from './types'
+import { isQuotaError, type OfflineShelves, type Platform } from './types'
 
 // Offline shelves in the browser's Cache Storage, one cache for each shelf, so a log-out drops a user's whole
 // shelf at once. Replies are kept under addresses of this origin that nothing serves; pictures under their own
@@ -7,6 +7,8 @@ import type { OfflineShelves, Platform } from './types'
 const CACHE_PREFIX = 'karvell-offline:'
 const REPLY_PATH = '/__offline/'
 const PICTURE_TIMEOUT_MS = 20_000
+/** Set once persistent storage has been asked for: some browsers ask the user, who should be asked once. */
+const PERSIST_ASKED_KEY = 'karvell.persistAsked'
 
 const cacheName = (shelf: string) => CACHE_PREFIX + shelf
 
@@ -37,6 +39,36 @@ export function createMemoryShelves(): OfflineShelves {
     keepPicture: async () => 0,
     remove: async (shelf, keys) => keys.forEach((key) => shelves.get(shelf)?.delete(key)),
     clear: async (shelf) => void shelves.delete(shelf),
+    usage: async () => undefined,
+    persist: async () => undefined,
+  }
+}
+
+/** The browser's estimate of what this origin stores, where it gives one. */
+export async function storageUsage(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<number | undefined> {
+  if (typeof storage?.estimate !== 'function') return undefined
+  try {
+    const { usage } = await storage.estimate()
+    return typeof usage === 'number' && Number.isFinite(usage) ? usage : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Asks for persistent storage once for each installation, where the browser offers it; failures change nothing. */
+export async function persistOnce(
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  asked?: Pick<Storage, 'getItem' | 'setItem'>,
+): Promise<void> {
+  if (typeof storage?.persist !== 'function') return
+  try {
+    const memory = asked ?? localStorage
+    if (memory.getItem(PERSIST_ASKED_KEY)) return
+    memory.setItem(PERSIST_ASKED_KEY, '1')
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return
+    await storage.persist()
+  } catch {
+    // Refused, or no local storage to remember the asking in: the shelves work as before.
   }
 }
 
@@ -60,7 +92,9 @@ export function createWebShelves(): OfflineShelves {
         const size = (await response.clone().blob()).size
         await (await open(shelf)).put(url, response)
         return size
-      } catch {
+      } catch (error) {
+        // Lack of room is the caller's to resolve, by making some.
+        if (isQuotaError(error)) throw error
         // A picture that cannot be fetched (gone, or from a site that allows no reading) is simply not kept.
         return 0
       } finally {
@@ -74,5 +108,7 @@ export function createWebShelves(): OfflineShelves {
     async clear(shelf) {
       await caches.delete(cacheName(shelf))
     },
+    usage: () => storageUsage(),
+    persist: () => persistOnce(),
   }
 }

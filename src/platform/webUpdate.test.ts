@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createWebUpdate, WORKER_URL, type WorkerHost } from './webUpdate'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CHECK_EVERY_MS, createWebUpdate, WORKER_URL, type WorkerHost } from './webUpdate'
 
 // A model of the browser's service-worker objects: workers change state, registrations find updates.
 
@@ -20,6 +20,8 @@ class Worker extends EventTarget {
 class Registration extends EventTarget {
   waiting: Worker | null = null
   installing: Worker | null = null
+  /** Looking for a new build; by default the server has none. */
+  update = vi.fn(async (): Promise<unknown> => undefined)
   /** A new build is found and starts installing. */
   find(): Worker {
     this.installing = new Worker('installing')
@@ -39,11 +41,13 @@ function setUp(options: { controlled?: boolean; waiting?: boolean; loaded?: bool
     }),
   })
   let load: (() => void) | undefined
-  const host: WorkerHost & { reloads: number } = {
+  const host: WorkerHost & { reloads: number; isHidden: boolean } = {
     container: container as unknown as WorkerHost['container'],
     afterLoad: (start) => (options.loaded === false ? (load = start) : start()),
     reload: () => void host.reloads++,
+    hidden: () => host.isHidden,
     reloads: 0,
+    isHidden: false,
   }
   const update = createWebUpdate(host)
   const ready = vi.fn()
@@ -143,5 +147,52 @@ describe('the update watch', () => {
       update.onReady(vi.fn())
       update.apply()
     }).not.toThrow()
+  })
+})
+
+describe('looking for a new build while the app stays open', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('finds a build that waits after a return to the foreground, and looks for none before registering', async () => {
+    const t = setUp()
+    t.update.check()
+    expect(t.registration.update).not.toHaveBeenCalled()
+    t.registration.update.mockImplementation(async () => t.registration.find().become('installed'))
+    t.update.onReady(t.ready)
+    await t.flush()
+    expect(t.ready).not.toHaveBeenCalled()
+    t.update.check()
+    await t.flush()
+    expect(t.registration.update).toHaveBeenCalledTimes(1)
+    expect(t.ready).toHaveBeenCalledTimes(1)
+  })
+
+  it('looks hourly while in sight, not while hidden, and an hour after each return; a failed look is silent', async () => {
+    vi.useFakeTimers()
+    const t = setUp()
+    // Offline: every look fails, which must neither throw nor stop the looking.
+    t.registration.update.mockImplementation(async () => Promise.reject(new TypeError('Failed to fetch')))
+    t.update.onReady(t.ready)
+    await vi.advanceTimersByTimeAsync(0)
+    const looks = () => t.registration.update.mock.calls.length
+    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS - 1)
+    expect(looks()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS)
+    expect(looks()).toBe(2)
+
+    t.host.isHidden = true
+    await vi.advanceTimersByTimeAsync(5 * CHECK_EVERY_MS)
+    expect(looks()).toBe(2)
+
+    t.host.isHidden = false
+    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS / 2)
+    t.update.check()
+    expect(looks()).toBe(3)
+    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS - 1)
+    expect(looks()).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(looks()).toBe(4)
+    expect(vi.getTimerCount()).toBe(1)
   })
 })

@@ -5,6 +5,8 @@ import type { Platform } from './types'
 
 export const WORKER_URL = '/sw.js'
 const IDLE_WAIT_MS = 3000
+/** How long an open app goes at most without looking for a new build, while it is in sight. */
+export const CHECK_EVERY_MS = 60 * 60 * 1000
 
 /** The parts of the browser the update watch uses; tests hand in a model of them. */
 export interface WorkerHost {
@@ -12,6 +14,8 @@ export interface WorkerHost {
   /** Runs start once the page has finished loading, so registering costs the first screen nothing. */
   afterLoad(start: () => void): void
   reload(): void
+  /** The page is out of sight: no hourly look then, the return to the foreground looks instead. */
+  hidden(): boolean
 }
 
 function browserHost(): WorkerHost | undefined {
@@ -25,6 +29,7 @@ function browserHost(): WorkerHost | undefined {
       else window.addEventListener('load', whenIdle, { once: true })
     },
     reload: () => window.location.reload(),
+    hidden: () => document.visibilityState === 'hidden',
   }
 }
 
@@ -34,6 +39,8 @@ export function createWebUpdate(host: WorkerHost | undefined = __KARVELL_SW__ ? 
   let started = false
   let waiting: ServiceWorker | undefined
   let applying = false
+  let registration: ServiceWorkerRegistration | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
 
   const offer = (worker: ServiceWorker) => {
     if (worker === waiting) return
@@ -47,10 +54,22 @@ export function createWebUpdate(host: WorkerHost | undefined = __KARVELL_SW__ ? 
     if (worker.state === 'installed') settled()
     else worker.addEventListener('statechange', settled)
   }
-  const watch = (registration: ServiceWorkerRegistration) => {
-    follow(registration.waiting)
-    follow(registration.installing)
-    registration.addEventListener('updatefound', () => follow(registration.installing))
+  // A page that is never reloaded hears of a new build only by asking: every return to the foreground, and an
+  // hour after the last look while it stays in sight. A hidden page stops asking until it comes back.
+  const check = () => {
+    clearTimeout(timer)
+    timer = undefined
+    if (!registration || !host || host.hidden()) return
+    registration.update().catch(() => undefined)
+    timer = setTimeout(check, CHECK_EVERY_MS)
+  }
+  const watch = (found: ServiceWorkerRegistration) => {
+    registration = found
+    follow(found.waiting)
+    follow(found.installing)
+    found.addEventListener('updatefound', () => follow(found.installing))
+    // The browser looked as the page loaded; the first hourly look is an hour from now.
+    timer = setTimeout(check, CHECK_EVERY_MS)
   }
   const start = () => {
     if (started || !host) return
@@ -73,5 +92,6 @@ export function createWebUpdate(host: WorkerHost | undefined = __KARVELL_SW__ ? 
       host.container.addEventListener('controllerchange', () => host.reload(), { once: true })
       waiting.postMessage({ type: 'SKIP_WAITING' })
     },
+    check,
   }
 }

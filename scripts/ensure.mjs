@@ -3,8 +3,9 @@
 //
 //   node scripts/ensure.mjs            npm packages (npm ci when node_modules is missing or older than the lock)
 //   node scripts/ensure.mjs --browser  also Chromium and the Chinese fonts (apt-get when root)
+//   node scripts/ensure.mjs --engines  also Firefox ESR and WebKitGTK for the cross-engine smoke (apt-get when root)
 //
-// As a module: ensureDeps(), findChromium(), ensureBrowser().
+// As a module: ensureDeps(), findChromium(), ensureBrowser(), ensureEngines().
 
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs'
@@ -161,10 +162,75 @@ export function ensureBrowser() {
   return chromium
 }
 
+// The other engines of the cross-engine smoke: Firefox ESR over WebDriver BiDi (Debian has no geckodriver),
+// and WebKitGTK's MiniBrowser through WebKitWebDriver, under a virtual display when there is no real one.
+const ENGINE_PACKAGES = { firefox: ['firefox-esr'], webkit: ['webkit2gtk-driver', 'xvfb', 'xauth'] }
+
+function findMiniBrowser() {
+  const dirs = []
+  try {
+    for (const name of readdirSync('/usr/lib')) if (name.endsWith('-linux-gnu')) dirs.push(join('/usr/lib', name))
+  } catch {
+    // no multiarch folders
+  }
+  dirs.push('/usr/lib', '/usr/libexec')
+  for (const dir of dirs) {
+    for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+      const file = join(dir, api, 'MiniBrowser')
+      if (isExecutable(file)) return file
+    }
+  }
+  return undefined
+}
+
+/** What each engine still lacks on this machine, as Debian package names; an empty list: ready. */
+export function findEngines() {
+  const firefox = process.env.FIREFOX_PATH?.trim() || onPath('firefox-esr') || onPath('firefox')
+  const driver = onPath('WebKitWebDriver')
+  const miniBrowser = findMiniBrowser()
+  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
+  const xvfbRun = hasDisplay ? undefined : onPath('xvfb-run')
+  const webkitMissing = [
+    ...(driver && miniBrowser ? [] : ['webkit2gtk-driver']),
+    ...(hasDisplay || (xvfbRun && onPath('Xvfb')) ? [] : ['xvfb']),
+    ...(hasDisplay || onPath('xauth') ? [] : ['xauth']),
+  ]
+  return {
+    firefox: { missing: firefox && isExecutable(firefox) ? [] : ENGINE_PACKAGES.firefox, executable: firefox },
+    webkit: { missing: webkitMissing, driver, browser: miniBrowser, xvfbRun },
+  }
+}
+
+/**
+ * Finds Firefox and WebKitGTK for the smoke, installing Debian's packages when root. Not root, a missing engine
+ * is not an error: `skipped` says what to install, and the smoke says it did not run there.
+ */
+export function ensureEngines(wanted = ['firefox', 'webkit']) {
+  let engines = findEngines()
+  const missing = [...new Set(wanted.flatMap((name) => engines[name].missing))]
+  if (missing.length && isRoot()) {
+    aptInstall(missing)
+    engines = findEngines()
+  }
+  const skipped = {}
+  for (const name of wanted) {
+    const lacks = engines[name].missing
+    if (!lacks.length) continue
+    skipped[name] = isRoot()
+      ? `apt-get installed ${lacks.join(' ')}, but the engine is still not found`
+      : `not installed; as root: apt-get install ${lacks.join(' ')}`
+  }
+  return { ...engines, skipped }
+}
+
 function main(argv) {
   try {
     ensureDeps()
     if (argv.includes('--browser')) say(`Chromium: ${ensureBrowser()}`)
+    if (argv.includes('--engines')) {
+      const { skipped } = ensureEngines()
+      for (const name of ['firefox', 'webkit']) say(`${name}: ${skipped[name] ?? 'ready'}`)
+    }
   } catch (error) {
     console.error(`[ensure] ${error instanceof Error ? error.message : error}`)
     process.exit(1)

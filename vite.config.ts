@@ -113,6 +113,10 @@ export function webManifest(): Partial<ManifestOptions> {
     ],
     // The installed app's identity stays the same whatever start_url later becomes.
     id: '/',
+    // A link of the app's own origin opens in the installed app, in its open window: only the hash changes, so
+    // the page stays and the history bridge opens the address as a deep link.
+    handle_links: 'preferred',
+    launch_handler: { client_mode: ['navigate-existing', 'auto'] },
     categories: ['business', 'productivity'],
     shortcuts: MANIFEST_SHORTCUTS.map(({ name, path }) => ({ name, short_name: name, url: '/#' + path })),
     // Drawn from the built app by `npm run gallery`, beside the README's pictures.

@@ -3,13 +3,15 @@
 // the packages, without the Android SDK or Xcode.
 // - The committed files: both shells carry the client's own version (src/common/settings.ts, also package.json);
 //   the iOS privacy manifest is in the app's resources, tracks nothing and gives the reason for each API its
-//   plugins use; Android has its notification mark and channel, and keeps the store out of backups.
+//   plugins use; Android has its notification mark and channel, and keeps the store out of backups; both
+//   claim exactly the link hosts the phone settings name (.env.phone, .env.phone.local) and the app's scheme.
 // - The synced files (after npm run build:phone): the web files equal dist/, the synced settings name the app,
 //   and each shell lists exactly the native plugins package.json depends on.
 // `--committed` checks only the first group (no build needed); `--root DIR` checks another checkout.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ENTITLEMENTS, LINK_SCHEME, MANIFEST, appLinkSettings, claimedHosts } from './app-links.mjs';
 
 const args = process.argv.slice(2);
 const rootAt = args.indexOf('--root');
@@ -229,10 +231,46 @@ function androidProblems(problems) {
   }
 }
 
+// The hosts a link into the app may come from: the shells claim those the settings name, no fewer and no more,
+// so a changed setting without a phone build fails here before a store or a phone finds out.
+function appLinkProblems(problems) {
+  const settings = appLinkSettings(ROOT);
+  const want = claimedHosts(settings).join(', ') || 'none';
+  const fix = 'run node scripts/app-links.mjs (a step of npm run build:phone)';
+
+  const activity = find(parseXml(read(MANIFEST)), 'activity').find((node) => find(node, 'intent-filter').some((f) => find(f, 'category').some((c) => c.attrs['android:name'] === 'android.intent.category.LAUNCHER')));
+  const filters = activity ? find(activity, 'intent-filter') : [];
+  const viewing = filters.filter((f) => find(f, 'action').some((a) => a.attrs['android:name'] === 'android.intent.action.VIEW'));
+  const data = (f, attr) => find(f, 'data').map((d) => d.attrs[attr]).filter((v) => v !== undefined);
+  const browsable = (f) => ['DEFAULT', 'BROWSABLE'].every((c) => find(f, 'category').some((n) => n.attrs['android:name'] === `android.intent.category.${c}`));
+  const verified = viewing.filter((f) => f.attrs['android:autoVerify'] === 'true');
+  const hostsWhere = (test) => [...new Set(verified.filter(test).flatMap((f) => data(f, 'android:host')))].sort().join(', ') || 'none';
+  const shared = hostsWhere((f) => data(f, 'android:pathPrefix').includes('/info/'));
+  if (shared !== ([...settings.linkHosts].sort().join(', ') || 'none')) problems.push(`android: shared announcement pages open from ${shared}, the settings name ${settings.linkHosts.join(', ') || 'none'}: ${fix}`);
+  const root = hostsWhere((f) => data(f, 'android:path').includes('/'));
+  if (root !== (settings.originHost || 'none')) problems.push(`android: the app origin's addresses open from ${root}, the settings name ${settings.originHost || 'none'}: ${fix}`);
+  for (const f of verified) {
+    if (data(f, 'android:scheme').join() !== 'https' || !browsable(f)) problems.push('android: a verified link filter is not an https filter for browsers (VIEW, DEFAULT, BROWSABLE)');
+  }
+  // Any other filter on the web's schemes would take links of hosts nobody verified.
+  if (viewing.some((f) => f.attrs['android:autoVerify'] !== 'true' && data(f, 'android:scheme').some((v) => /^https?$/.test(v)))) problems.push('android: an unverified filter takes web addresses');
+  if (!viewing.some((f) => data(f, 'android:scheme').includes(LINK_SCHEME) && browsable(f))) problems.push(`android: no filter for the app's own scheme ${LINK_SCHEME}://`);
+
+  const entitlements = parsePlist(read(ENTITLEMENTS));
+  const domains = entitlements['com.apple.developer.associated-domains'];
+  const claimed = (Array.isArray(domains) ? domains : []).map((d) => String(d).replace(/^applinks:/, '')).sort().join(', ') || 'none';
+  if (claimed !== want) problems.push(`ios: the associated domains are ${claimed}, the settings name ${want}: ${fix}`);
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const wired = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (!wired.length || wired.some((path) => `ios/App/${path}` !== ENTITLEMENTS)) problems.push(`ios: the App target does not sign with ${ENTITLEMENTS}`);
+  const schemes = (parsePlist(read('ios/App/App/Info.plist')).CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  if (!schemes.includes(LINK_SCHEME)) problems.push(`ios: Info.plist names no URL type for ${LINK_SCHEME}://`);
+}
+
 /** Problems of the committed shell files, which a build does not change. */
 function committedProblems() {
   const problems = [];
-  for (const check of [versionProblems, privacyProblems, androidProblems]) {
+  for (const check of [versionProblems, privacyProblems, androidProblems, appLinkProblems]) {
     try {
       check(problems);
     } catch (error) {
@@ -298,7 +336,7 @@ const committed = committedProblems();
 if (committed.length) console.error(`The phone shells are not ready to ship:\n- ${committed.join('\n- ')}`);
 if (args.includes('--committed')) {
   if (committed.length) process.exit(1);
-  console.log('The phone shells carry the client version, the privacy manifest, the notification mark and channel, and no backups.');
+  console.log('The phone shells carry the client version, the privacy manifest, the notification mark and channel, no backups, and the link hosts of the settings.');
   process.exit(0);
 }
 const synced = syncProblems();

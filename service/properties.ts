@@ -111,5 +111,8 @@ export function faultOf(reply: LightMyRequestResponse): string | undefined {
   return undefined
 }
 
-/** Routes the property leaves out: the event stream stays open by design, and logout would end the session in use. */
-export const UNSWEPT = new Set(['/push/stream', '/user/logout/v1'])
+/**
+ * Routes the property leaves out: the event stream stays open by design, logout would end the session in use,
+ * and the link-verification documents are fixed JSON for the phone systems, no envelope, reading no field.
+ */
+export const UNSWEPT = new Set(['/push/stream', '/user/logout/v1', '/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])

@@ -37,8 +37,16 @@ export interface ServiceSettings {
   pushStreamsMax: number
   /** Subscriptions one user may keep (KARVELL_SUBSCRIPTION_LIMIT). */
   subscriptionLimit: number
+  /** How often the reminder scheduler looks for due reminders (KARVELL_REMINDER_INTERVAL_MS). */
+  reminderIntervalMs: number
   /** Password of the seeded development accounts (KARVELL_DEV_PASSWORD); empty: none are created. */
   devPassword: string
+  /**
+   * What the link-verification documents (`/.well-known/`) name: the app's package and bundle id
+   * (KARVELL_APP_ID), the SHA-256 fingerprints of its Android signing certificates (KARVELL_ANDROID_CERT_SHA256,
+   * comma-separated) and the Apple team id (KARVELL_APPLE_TEAM_ID). Empty: the documents carry placeholders.
+   */
+  appLinks: { appId: string; androidCertFingerprints: string[]; appleTeamId: string }
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -47,6 +55,9 @@ export const DEFAULT_SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 export const DEFAULT_SPEED_DELAY_MS = { development: 10_000, production: 10 * 60_000 } as const
 export const DEFAULT_DAILY_VIEW_LIMIT = 200
+export const DEFAULT_REMINDER_INTERVAL_MS = 30_000
+/** The shells' package and bundle id (capacitor.config.ts). */
+export const DEFAULT_APP_ID = 'com.karvell.app'
 export const DEFAULT_LIMITS = {
   KARVELL_SMS_CLIENT_PER_HOUR: 20,
   KARVELL_SMS_DAILY_CAP: 10,
@@ -110,6 +121,14 @@ function limit(vars: Vars, key: keyof typeof DEFAULT_LIMITS): number {
   return number
 }
 
+/** SHA-256 certificate fingerprints as the verification document writes them: 32 hex pairs joined by ":". */
+function fingerprints(list: string): string[] {
+  const prints = list.split(',').map((print) => print.trim().toUpperCase()).filter(Boolean)
+  const bad = prints.find((print) => !/^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(print))
+  if (bad) throw new Error(`KARVELL_ANDROID_CERT_SHA256 应为 SHA-256 指纹（32 组十六进制，以冒号分隔）："${bad}"`)
+  return prints
+}
+
 /** Builds the settings from a flat set of variables; throws a clear error for a setting that cannot work. */
 export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSettings {
   const serviceBase = value(vars, 'VITE_SERVICE_BASE').replace(/\/+$/, '')
@@ -152,6 +171,12 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     throw new Error(`KARVELL_DAILY_VIEW_LIMIT 应为非负整数："${limitText}"`)
   }
 
+  const intervalText = value(vars, 'KARVELL_REMINDER_INTERVAL_MS')
+  const reminderIntervalMs = intervalText ? Number(intervalText) : DEFAULT_REMINDER_INTERVAL_MS
+  if (!Number.isInteger(reminderIntervalMs) || reminderIntervalMs < 1000) {
+    throw new Error(`KARVELL_REMINDER_INTERVAL_MS 应为不小于1000的整数（毫秒）："${intervalText}"`)
+  }
+
   return {
     mode,
     host: value(vars, 'KARVELL_HOST') || '127.0.0.1',
@@ -173,6 +198,12 @@ export function readSettings(vars: Vars, root: string = PROJECT_ROOT): ServiceSe
     pushStreamsPerInstallation: limit(vars, 'KARVELL_PUSH_STREAMS_PER_INSTALLATION'),
     pushStreamsMax: limit(vars, 'KARVELL_PUSH_STREAMS_MAX'),
     subscriptionLimit: limit(vars, 'KARVELL_SUBSCRIPTION_LIMIT'),
+    reminderIntervalMs,
     devPassword: value(vars, 'KARVELL_DEV_PASSWORD'),
+    appLinks: {
+      appId: value(vars, 'KARVELL_APP_ID') || DEFAULT_APP_ID,
+      androidCertFingerprints: fingerprints(value(vars, 'KARVELL_ANDROID_CERT_SHA256')),
+      appleTeamId: value(vars, 'KARVELL_APPLE_TEAM_ID'),
+    },
   }
 }

@@ -9,6 +9,18 @@ export function findAnnouncement(db: Db, id: string): AnnouncementRow | undefine
   return db.prepare('SELECT * FROM announcements WHERE out_id = ? OR id = ? LIMIT 1').get(id, id) as AnnouncementRow | undefined
 }
 
+/**
+ * Which announcement a shared address (`/info/<outId>.html`) names, as a list item names it, so that the client
+ * opens the screen its type belongs to; null for none, or one taken down: the screen then says it is gone.
+ */
+export function sharedAnnouncement(db: Db, outId: string): { id: string; outId: string; newType: string; channel: string; projectId: string } | null {
+  const row = db.prepare('SELECT id, out_id, new_type, project_id, withdrawn FROM announcements WHERE out_id = ?').get(outId) as
+    | Pick<AnnouncementRow, 'id' | 'out_id' | 'new_type' | 'project_id' | 'withdrawn'>
+    | undefined
+  if (!row || row.withdrawn) return null
+  return { id: row.id, outId: row.out_id, newType: row.new_type, channel: row.new_type, projectId: row.project_id ?? '' }
+}
+
 /** The announcement, or the unavailable answer (410) when it does not exist or has been taken down. */
 export function availableAnnouncement(db: Db, id: string): AnnouncementRow {
   const row = findAnnouncement(db, id)

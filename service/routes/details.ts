@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { decideAccess } from '../details/access'
-import { availableAnnouncement } from '../details/announcements'
+import { availableAnnouncement, sharedAnnouncement } from '../details/announcements'
 import { builtRecord, entrustRecord, projectAnnouncement, speedAnnouncement } from '../details/projects'
 import { detailRecord } from '../details/record'
 import { insertShareReport } from '../details/shares'
@@ -35,6 +35,12 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     const row = availableAnnouncement(db, readDetailFields(req).id)
     const { user, access } = accessTo(req, row)
     return ok(detailRecord(db, settings, row, user, access, clock()))
+  })
+
+  // A shared address names the outside id alone; the client asks for the rest to choose the screen.
+  app.get('/tender/detail/byOutId/v1', async (req) => {
+    const outId = readFields(req).requireText('outId', { max: 64, label: '公告编号' })
+    return ok(sharedAnnouncement(db, outId))
   })
 
   // Opened by the announcement's id; `projectId` may be 0 or absent (the benchmarking lists send none).

@@ -15,11 +15,13 @@ import login from './login'
 import operation from './operation'
 import promote from './promote'
 import push from './push'
+import reminder from './reminder'
 import search from './search'
 import seo from './seo'
 import speed from './speed'
 import user from './user'
+import wellKnown from './wellKnown'
 import zzxm from './zzxm'
 
 /** Every route group of the service; a new group is one more line here. */
-export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, advert, seo, zzxm, centre, dev]
+export const routeModules: RouteModule[] = [help, push, base, login, user, feed, speed, search, custom, operation, details, collect, analysis, attachments, promote, benchMarking, advert, seo, zzxm, centre, wellKnown, reminder, dev]

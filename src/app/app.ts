@@ -13,6 +13,7 @@ import type { Signal } from '@/common/signal'
 import { initPushListener } from './push'
 import { initLinkListener } from './links'
 import { createAdvertSequence } from './advert'
+import { restoreAlarms } from '@/common/reminders'
 
 export const ADVERT_SPACING_MS = 3600000
 export const CLIENT_ID_ERROR = '超过最大重试次数，未获取到ClientId'
@@ -103,6 +104,10 @@ export class Application {
     } finally {
       this.safeCloseSplashscreen()
       launched.release()
+    }
+    // A phone keeps the user's reminders as notifications of its own; the web has the service's push stream.
+    if (session.isLoggedIn() && state.platform !== 'web') {
+      restoreAlarms({ platform, api, now: () => this.now() }).catch((error) => console.warn('本地提醒恢复失败：', error))
     }
   }
 

@@ -23,6 +23,8 @@ export const TEST_DEPLOYMENT: DeploymentSettings = {
   accessToken: '66666666-7777-8888-9999-000000000000',
   debugPassword: 'debug-test',
   offlineBudgetBytes: 50 * 1024 * 1024,
+  appLinkHosts: ['www.test.example'],
+  appOrigin: 'https://app.test.example',
 }
 
 export type ModelFactory = (ctx: AppContext, instance: Parameters<ScreenDefinition['create']>[1]) => ScreenModel

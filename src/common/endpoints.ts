@@ -39,6 +39,8 @@ const operations = {
     built: get('/tender/detail/vip/v1', { keep: 'detail' }),
     entrust: get('/tender/detail/entrust/v1', { keep: 'detail' }),
     speed: get('/speed/detail/info/v1', { keep: 'detail' }),
+    /** Which announcement a shared address names by its outside id: its id, type and project, for its screen. */
+    byOutId: get('/tender/detail/byOutId/v1'),
     shareInfo: post('/custom/shareInfo/v1'),
   },
   analysis: {
@@ -117,6 +119,11 @@ const operations = {
   },
   push: {
     freeAnnouncement: get('/operation/selectFreeAnnouncement'),
+  },
+  reminder: {
+    add: post('/reminder/add/v1', { writes }),
+    list: get('/reminder/list/v1'),
+    remove: post('/reminder/remove/v1', { writes }),
   },
 } as const satisfies Record<string, Record<string, Operation>>
 

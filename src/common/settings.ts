@@ -19,6 +19,10 @@ export interface DeploymentSettings {
   debugPassword: string
   /** How many bytes of opened announcements, pictures included, stay readable offline. */
   offlineBudgetBytes: number
+  /** Hosts whose shared announcement addresses (`/info/<outId>.html`) open in the app; lower case. */
+  appLinkHosts: string[]
+  /** The installed web app's own origin, whose `/#/pages/...` addresses open in the app; empty when none. */
+  appOrigin: string
 }
 
 export interface AppSettings {
@@ -72,6 +76,27 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     accessToken: text(env, 'VITE_ACCESS_TOKEN'),
     debugPassword: text(env, 'VITE_DEBUG_PASSWORD'),
     offlineBudgetBytes: megabytes(text(env, 'VITE_OFFLINE_BUDGET_MB'), OFFLINE_BUDGET_MB) * 1024 * 1024,
+    appLinkHosts: linkHosts(text(env, 'VITE_APP_LINK_HOSTS'), text(env, 'VITE_WEB_SITE')),
+    appOrigin: originOf(text(env, 'VITE_APP_ORIGIN')),
+  }
+}
+
+function originOf(address: string): string {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The link hosts a deployment names, comma-separated; unset: the web site's host, where shared addresses point. */
+function linkHosts(list: string, webSite: string): string[] {
+  if (list) return list.split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  try {
+    return webSite ? [new URL(webSite).host] : []
+  } catch {
+    return []
   }
 }
 

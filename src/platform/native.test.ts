@@ -6,6 +6,8 @@ import { TIMEOUT_ERR_MSG } from './types'
 import { TEST_DEPLOYMENT } from '@/app/testing'
 import privacyFile from '@/app/androidPrivacy.json'
 import { CONSENT_KEY, readPrivacyFile, runAfterConsent, type ConsentPrompt } from '@/components/consent/prompt'
+import { createAppContext } from '@/app/context'
+import { initLinkListener } from '@/app/links'
 
 // What the native adapter does beyond the shared contract: native HTTP, Apple sign-in, pictures, badge.
 
@@ -159,5 +161,64 @@ describe('the notification channel', () => {
     platform.push.notify({ title: '新公告', content: '正文', payload: {} })
     await Promise.resolve()
     expect(mocks.last('notifications.schedule')).toMatchObject({ notifications: [{ channelId: NOTIFICATION_CHANNEL.id }] })
+  })
+})
+
+describe('links the system opens the app with', () => {
+  // The whole path a tapped link takes: the shell's event, the adapter, the application's routing, the navigator.
+  async function launch(mocks: ReturnType<typeof createPluginMocks>) {
+    const platform = await createNativePlatform(TEST_DEPLOYMENT, mocks.plugins)
+    const ctx = createAppContext({ platform, deployment: TEST_DEPLOYMENT, loader: async () => ({ create: () => ({}), view: {} }) })
+    await ctx.nav.switchTab('/pages/index/index')
+    return ctx
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('opens the detail a link names, also one that launched the app before the application listened', async () => {
+    const mocks = createPluginMocks()
+    const ctx = await launch(mocks)
+    expect(mocks.calls).toContainEqual({ call: 'app.addListener', args: 'appUrlOpen' })
+    // Android hands the launching address over at once; it waits for the application's listener.
+    mocks.emit('appUrlOpen', { url: 'karvell://pages/details/bid?id=T1' })
+    await settle()
+    expect(ctx.nav.pages().map((page) => page.url)).toEqual(['/pages/index/index'])
+    initLinkListener({ platform: ctx.platform, api: ctx.api, nav: ctx.nav, deployment: TEST_DEPLOYMENT })
+    await settle()
+    expect(ctx.nav.pages().map((page) => page.url)).toEqual(['/pages/index/index', '/pages/details/bid?id=T1'])
+
+    mocks.emit('appUrlOpen', { url: 'https://app.test.example/#/pages/details/js?id=J2' })
+    await settle()
+    expect(ctx.nav.top()?.url).toBe('/pages/details/js?id=J2')
+  })
+
+  it('asks the service which screen a shared address belongs to', async () => {
+    const mocks = createPluginMocks({ platform: 'ios' })
+    mocks.respond = (options) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      data: options.url.includes('/tender/detail/byOutId/v1') ? JSON.stringify({ status: 200, msg: 'ok', data: { id: 'd9', outId: 'o9', newType: 'vip', projectId: 'p9' } }) : '{"status":200,"data":null}',
+      url: options.url,
+    })
+    const ctx = await launch(mocks)
+    initLinkListener({ platform: ctx.platform, api: ctx.api, nav: ctx.nav, deployment: TEST_DEPLOYMENT })
+    mocks.emit('appUrlOpen', { url: 'https://www.test.example/info/o9.html' })
+    await vi.waitFor(() => expect(ctx.nav.top()?.path).toBe('/pages/details/built'))
+    expect(ctx.nav.top()?.url).toBe('/pages/details/built?id=d9&projectId=p9&datasource=vip&queryWord=&pushId=')
+    expect(mocks.last('http.request')).toMatchObject({ url: expect.stringContaining('outId=o9') })
+  })
+
+  it.each([
+    ['the web view with an address of its own', 'karvell://pages/my/webView?url=https%3A%2F%2Fevil.example'],
+    ['the app origin\'s web view', 'https://app.test.example/#/pages/my/webView?url=https://evil.example'],
+    ['a script address', 'javascript:alert(1)'],
+    ['nothing', ''],
+  ])('opens nothing for %s', async (_name, url) => {
+    const mocks = createPluginMocks()
+    const ctx = await launch(mocks)
+    initLinkListener({ platform: ctx.platform, api: ctx.api, nav: ctx.nav, deployment: TEST_DEPLOYMENT })
+    mocks.emit('appUrlOpen', { url })
+    await settle()
+    expect(ctx.nav.pages().map((page) => page.url)).toEqual(['/pages/index/index'])
+    expect(mocks.count('http.request')).toBe(0)
   })
 })

@@ -8,6 +8,7 @@ import { resolveConfig, type ConfigEnv, type UserConfig } from 'vite'
 import viteConfig, { phoneSigningProblem } from '../../vite.config'
 import capacitorConfig from '../../capacitor.config'
 import { NOTIFICATION_CHANNEL } from './native'
+import { LINK_SCHEME } from '@/navigation/links'
 
 // The committed shells must carry every plugin the native adapter loads, and nothing it does not: a plugin
 // added without a sync would be missing on the phone while every test here still passed.
@@ -49,6 +50,8 @@ const COMMITTED = [
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
   'ios/App/App/PrivacyInfo.xcprivacy',
+  'ios/App/App/App.entitlements',
+  '.env.phone',
 ]
 const scratch = mkdtempSync(join(tmpdir(), 'karvell-shells-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
@@ -91,9 +94,52 @@ describe('phone:check on the committed shells', () => {
       ['android: device-transfer does not leave out shared_prefs/CapacitorStorage.xml'],
     ],
     ['a push service that starts by itself', { [manifest]: (t) => t.replace(/\s*<meta-data\s+android:name="firebase_messaging_auto_init_enabled"[^>]*\/>/, '') }, ['android: the push service starts by itself (firebase_messaging_auto_init_enabled is not false)']],
+    [
+      'a link host added to the settings without a phone build',
+      { '.env.phone': (t) => t.replace('VITE_APP_LINK_HOSTS=www.karvell.example', 'VITE_APP_LINK_HOSTS=www.karvell.example,share.karvell.example') },
+      [
+        'android: shared announcement pages open from www.karvell.example, the settings name www.karvell.example, share.karvell.example: run node scripts/app-links.mjs (a step of npm run build:phone)',
+        'ios: the associated domains are app.karvell.example, www.karvell.example, the settings name app.karvell.example, share.karvell.example, www.karvell.example: run node scripts/app-links.mjs (a step of npm run build:phone)',
+      ],
+    ],
+    [
+      'an app origin dropped from the settings',
+      { '.env.phone': (t) => t.replace(/^VITE_APP_ORIGIN=.*$/m, '') },
+      [
+        "android: the app origin's addresses open from app.karvell.example, the settings name none: run node scripts/app-links.mjs (a step of npm run build:phone)",
+        'ios: the associated domains are app.karvell.example, www.karvell.example, the settings name www.karvell.example: run node scripts/app-links.mjs (a step of npm run build:phone)',
+      ],
+    ],
+    [
+      'an unverified filter for web addresses',
+      { [manifest]: (t) => t.replace('<data android:scheme="karvell" />', '<data android:scheme="karvell" />\n                <data android:scheme="https" />') },
+      ['android: an unverified filter takes web addresses'],
+    ],
+    ['no filter for the own scheme', { [manifest]: (t) => t.replace('<data android:scheme="karvell" />', '') }, ['android: no filter for the app\'s own scheme karvell://']],
+    ['no URL type for the own scheme', { 'ios/App/App/Info.plist': (t) => t.replace('<string>karvell</string>', '<string>other</string>') }, ['ios: Info.plist names no URL type for karvell://']],
+    ['entitlements the target does not sign with', { [pbxproj]: (t) => t.replace(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g, '') }, ['ios: the App target does not sign with ios/App/App/App.entitlements']],
     ['a notification mark in colour', { 'android/app/src/main/res/drawable/ic_stat_notify.xml': (t) => t.replace('#FFFFFFFF', '#FF0D7FFB') }, ['android: android/app/src/main/res/drawable/ic_stat_notify.xml is not a white vector']],
   ])('fails on %s', (_name, edits, problems) => {
     expect(checkCommitted(edits)).toEqual({ status: 1, problems })
+  })
+})
+
+describe('the links into the app', () => {
+  it('are written from the settings, and then pass the check, whatever hosts the settings name', () => {
+    const root = mkdtempSync(join(scratch, 'links-'))
+    for (const path of COMMITTED) cpSync(join(ROOT, path), join(root, path), { recursive: true })
+    writeFileSync(join(root, '.env.phone'), 'VITE_WEB_SITE=https://www.other.example\n')
+    const write = spawnSync(process.execPath, [join(ROOT, 'scripts/app-links.mjs'), '--root', root], { encoding: 'utf8' })
+    expect(write.status).toBe(0)
+    const written = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8')
+    expect(written).toContain('<data android:host="www.other.example" />')
+    expect(written).not.toContain('karvell.example')
+    expect(checkCommitted({}, root)).toEqual({ status: 0, problems: [] })
+  })
+
+  it('use the scheme the client reads', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(`<data android:scheme="${LINK_SCHEME}" />`)
+    expect(read('ios/App/App/Info.plist')).toContain(`<string>${LINK_SCHEME}</string>`)
   })
 })
 

@@ -120,6 +120,10 @@ function createPush(deployment: DeploymentSettings, clientId: string, key: strin
         }
       }
     },
+    // The browser cannot show anything while the page is closed: the service's push stream delivers reminders.
+    schedule: async () => undefined,
+    cancel: async () => undefined,
+    pending: async () => [],
     setBadge(value) {
       const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
       if (value > 0) nav.setAppBadge?.(value).catch(() => undefined)
@@ -262,6 +266,8 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
       navigated: (operation, url) => navigationListener(operation, url),
       onForeground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
       onBackground: (listener) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),
+      // An installed web app opened by a link of its origin is opened at that address: the history serves it.
+      onLinkOpen: () => undefined,
     },
     update: createWebUpdate(),
   }

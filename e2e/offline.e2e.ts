@@ -29,6 +29,8 @@ async function readItem(page: Page, { index, item }: { index: number; item: Feed
   await expect(active(page).getByTestId('detail-failed')).toHaveCount(0)
   await active(page).locator('.navbar__back').click()
   await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
+  // The list's click guard swallows a tap that follows the last one within 500 ms.
+  await page.waitForTimeout(600)
 }
 
 async function shelves(page: Page): Promise<string[]> {

@@ -5,6 +5,7 @@ import { deviceReader } from '@/common/device'
 import { LocalStore } from '@/common/store'
 import { Session } from '@/common/session'
 import { OfflineCache } from '@/common/offline'
+import { clearAlarms } from '@/common/reminders'
 import { Util, defaultShareRecord } from '@/common/util'
 import { createGuard } from '@/common/guard'
 import { buildAppSettings, type DeploymentSettings } from '@/common/settings'
@@ -31,11 +32,16 @@ export function createAppContext(options: {
   const device = deviceReader(platform)
   const state = createAppState({ androidUpdateUrl: deployment.androidStoreUrl, iosUpdateUrl: deployment.iosStoreUrl })
   const store = new LocalStore(platform)
-  // A log-out takes the user's offline shelf with it: the next user never reads it.
-  const session = new Session(store, (user) => void offline.forget(user).catch((error) => console.warn('离线内容清除失败：', error)))
+  // A log-out takes the user's offline shelf and the phone's reminder notifications with it: the next user
+  // never reads the one nor hears the other.
+  const session = new Session(store, (user) => {
+    void offline.forget(user).catch((error) => console.warn('离线内容清除失败：', error))
+    void clearAlarms({ platform, now: now ?? Date.now }).catch((error) => console.warn('本地提醒清除失败：', error))
+  })
   const offline = new OfflineCache({ shelves: platform.offline, user: () => session.user(), budgetBytes: deployment.offlineBudgetBytes, now })
   const nav = new Navigator(platform, loader)
   const util = new Util({ platform, device, state, session, nav, deployment })
+  const network = watchNetwork(platform, state, nav, () => api.probe())
   const api = new ApiClient({
     platform,
     device,
@@ -46,6 +52,7 @@ export function createAppContext(options: {
     log: (entry) => appendLog(state, entry),
     onThrottle: (open) => (state.errorHandle = open),
     offline,
+    reachability: network,
     now,
     actions: () => ({
       logout: () => void util.logout().catch((error) => console.error(error)),
@@ -56,7 +63,7 @@ export function createAppContext(options: {
     }),
   })
   const launched = createSignal()
-  const app = new Application({ platform, device, state, session, api, store, util, nav, settings, deployment, launched, now })
+  const app = new Application({ platform, device, state, session, api, store, util, nav, settings, deployment, launched, network, now })
   const ctx: AppRuntime = {
     platform,
     settings,
@@ -75,7 +82,6 @@ export function createAppContext(options: {
     shareDefaults: defaultShareRecord,
   }
   nav.attach(ctx)
-  watchNetwork(platform, state, nav)
   return ctx
 }
 

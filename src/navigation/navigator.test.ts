@@ -13,7 +13,7 @@ function recording(events: string[], extra: Record<string, unknown> = {}): Model
   })
 }
 
-const paths = ['/pages/index/index', '/pages/my/my', '/pages/details/bid', '/pages/details/preview', '/pages/login/login']
+const paths = ['/pages/index/index', '/pages/my/my', '/pages/details/bid', '/pages/details/preview', '/pages/login/login', '/pages/my/messageList']
 
 function setup(extra: Record<string, Record<string, unknown>> = {}) {
   const events: string[] = []
@@ -159,7 +159,7 @@ describe('Navigator', () => {
 describe('when the network comes back', () => {
   it('the top screen loads afresh: a list refreshes, a tab shows again, another screen reopens with its query', async () => {
     const refreshed: string[] = []
-    const { nav, events, fake } = setup({ '/pages/my/my': {}, '/pages/login/login': { onPullDownRefresh: () => void refreshed.push('login') } })
+    const { nav, events, fake } = setup({ '/pages/my/my': {}, '/pages/my/messageList': { onPullDownRefresh: () => void refreshed.push('list') } })
     await nav.switchTab('/pages/my/my')
     fake.setOnline(false)
     fake.setOnline(true)
@@ -169,7 +169,7 @@ describe('when the network comes back', () => {
     fake.setOnline(false)
     events.length = 0
     fake.setOnline(true)
-    await nav.open('/pages/login/login')
+    await nav.open('/pages/my/messageList')
     fake.setOnline(false)
     fake.setOnline(true)
     await nav.back()
@@ -177,7 +177,7 @@ describe('when the network comes back', () => {
     expect(nav.top()).not.toBe(first)
     expect(nav.top()?.url).toBe('/pages/details/bid?id=7')
     expect(events.slice(0, 4)).toEqual(['hide /pages/details/bid', 'unload /pages/details/bid', 'load /pages/details/bid {"id":"7"}', 'show /pages/details/bid'])
-    expect(refreshed).toEqual(['login'])
+    expect(refreshed).toEqual(['list'])
   })
 
   it('going offline alone reloads nothing', async () => {

@@ -21,6 +21,9 @@ function built<M extends Record<string, unknown>>(
 const screen = (path: string, title: string, options: ScreenOptions = {}, load?: LoadScreen): ScreenRecord =>
   load ? { path, title, options, load } : { path, title, options }
 
+/** A screen of forms: reloaded by itself it would lose what the user typed. */
+const typedInput: ScreenOptions = { reloadOnReconnect: false }
+
 export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/index/index', '首页', { customTop: true, tab: true },
     built(() => import('@/pages/index/index'), 'createIndexScreen', () => import('@/pages/index/index.vue'))),
@@ -31,11 +34,11 @@ export const SCREENS: readonly ScreenRecord[] = [
   screen('/pages/benchMarking/messageReport', '消息报告', {},
     built(() => import('@/pages/benchMarking/reportList'), 'createBenchmarkingScreen', () => import('@/pages/benchMarking/messageReport.vue'))),
   screen('/pages/weChatCustomerService/index', '微信客服', { tab: true }),
-  screen('/pages/login/perfect_company', 'Karvell', {},
+  screen('/pages/login/perfect_company', 'Karvell', typedInput,
     built(() => import('@/pages/login/perfect_company'), 'createPerfectCompanyScreen', () => import('@/pages/login/perfect_company.vue'))),
-  screen('/pages/login/perfect_phone', 'Karvell', {},
+  screen('/pages/login/perfect_phone', 'Karvell', typedInput,
     built(() => import('@/pages/login/perfect_phone'), 'createPerfectPhoneScreen', () => import('@/pages/login/perfect_phone.vue'))),
-  screen('/pages/login/login', '', { noBackSwipe: true },
+  screen('/pages/login/login', '', { ...typedInput, noBackSwipe: true },
     built(() => import('@/pages/login/login'), 'createLoginScreen', () => import('@/pages/login/login.vue'))),
   screen('/pages/customer/customer', '客服电话', { bottomDistance: 50 },
     built(() => import('@/pages/customer/customer'), 'createCustomerScreen', () => import('@/pages/customer/customer.vue'))),
@@ -43,7 +46,7 @@ export const SCREENS: readonly ScreenRecord[] = [
     built(() => import('@/pages/search/search'), 'createSearchScreen', () => import('@/pages/search/search.vue'))),
   screen('/pages/customized/index', '个性化定制', { tab: true },
     built(() => import('@/pages/customized/index'), 'createCustomizedIndexScreen', () => import('@/pages/customized/index.vue'))),
-  screen('/pages/customized/add', '添加项目定制', {},
+  screen('/pages/customized/add', '添加项目定制', typedInput,
     built(() => import('@/pages/customized/add'), 'createCustomizedAddScreen', () => import('@/pages/customized/add.vue'))),
   screen('/pages/customized/list', '', { bottomDistance: 50 },
     built(() => import('@/pages/customized/list'), 'createCustomizedListScreen', () => import('@/pages/customized/list.vue'))),
@@ -63,9 +66,9 @@ export const SCREENS: readonly ScreenRecord[] = [
     built(() => import('@/pages/details/pageJump'), 'createPageJumpScreen', () => import('@/pages/details/pageJump.vue'))),
   screen('/pages/my/my', '', { customTop: true, noTitleView: true, tab: true },
     built(() => import('@/pages/my/my'), 'createMyScreen', () => import('@/pages/my/my.vue'))),
-  screen('/pages/my/templateForm', '', {},
+  screen('/pages/my/templateForm', '', typedInput,
     built(() => import('@/pages/my/forms'), 'createTemplateFormScreen', () => import('@/pages/my/templateForm.vue'))),
-  screen('/pages/my/replacePayBid', '代购标书', {},
+  screen('/pages/my/replacePayBid', '代购标书', typedInput,
     built(() => import('@/pages/my/forms'), 'createReplacePayBidScreen', () => import('@/pages/my/replacePayBid.vue'))),
   screen('/pages/my/messageDetails', '消息通知', {},
     built(() => import('@/pages/my/messageDetails'), 'createMessageDetailsScreen', () => import('@/pages/my/messageDetails.vue'))),
@@ -73,6 +76,8 @@ export const SCREENS: readonly ScreenRecord[] = [
     built(() => import('@/pages/my/records'), 'createBrowseRecordsScreen', () => import('@/pages/my/browseRecords.vue'))),
   screen('/pages/my/collectedRecords', '项目收藏', { customTop: true, blackText: true },
     built(() => import('@/pages/my/records'), 'createCollectedRecordsScreen', () => import('@/pages/my/collectedRecords.vue'))),
+  screen('/pages/my/reminders', '我的提醒', {},
+    built(() => import('@/pages/my/reminders'), 'createRemindersScreen', () => import('@/pages/my/reminders.vue'))),
   screen('/pages/my/zzProject', '加密公告', { customTop: true, blackText: true },
     built(() => import('@/pages/my/zzProject'), 'createZzProjectScreen', () => import('@/pages/my/zzProject.vue'))),
   screen('/pages/my/webView', '', { noBackSwipe: true },

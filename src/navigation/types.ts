@@ -51,6 +51,11 @@ export interface ScreenOptions {
   tab?: boolean
   /** Custom top drawn with black text. */
   blackText?: boolean
+  /**
+   * False for a screen that holds what the user typed: it never reloads by itself when the network or the
+   * service comes back (a list or a detail does).
+   */
+  reloadOnReconnect?: boolean
 }
 
 export type LoadScreen = () => Promise<ScreenDefinition>

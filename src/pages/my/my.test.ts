@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import { MASK } from '@/common/request'
-import { ENTRIES, LOGIN, createMyScreen } from './my'
+import { ENTRIES, LOGIN, LOGOUT_OFFLINE_TOAST, LOGOUT_UNREACHABLE_TOAST, createMyScreen } from './my'
 
 const ok = (data: unknown, msg = '') => ({ body: { status: 200, msg, data } })
 const USER = { userId: '42', mobile: '13900000001', company: '某某公司', userType: 1 }
@@ -35,7 +35,7 @@ describe('personal centre, a visitor', () => {
     const { model, ctx, fake } = await setup({ user: null })
     expect(model.loggedIn()).toBe(false)
     expect(model.entries('services')).toHaveLength(6)
-    expect(model.entries('records').map((e) => e.text)).toEqual(['浏览记录', '项目收藏', '极速标讯'])
+    expect(model.entries('records').map((e) => e.text)).toEqual(['浏览记录', '项目收藏', '我的提醒', '极速标讯'])
     expect(fake.requests.map((r) => r.path)).toEqual([])
     for (const entry of ENTRIES.filter((e) => 'open' in e.action)) {
       await model.tapEntry(entry)
@@ -43,7 +43,7 @@ describe('personal centre, a visitor', () => {
     }
     const opened = ctx.nav.log.map((entry) => entry.url)
     expect(opened.filter((url) => url !== LOGIN)).toEqual(['/pages/my/browseRecords'])
-    expect(opened.filter((url) => url === LOGIN)).toHaveLength(10)
+    expect(opened.filter((url) => url === LOGIN)).toHaveLength(11)
   })
 
   it('never shows 加密公告 or the speed dot from a record left by a logged-out session', async () => {
@@ -157,6 +157,27 @@ describe('personal centre, a user', () => {
     await model.logout()
     expect(ctx.session.isLoggedIn()).toBe(false)
     expect(ctx.nav.log.at(-1)?.url).toBe(LOGIN)
+  })
+
+  it.each([
+    ['offline', 'offline', [LOGOUT_OFFLINE_TOAST]],
+    ['with the service refusing the connection', 'fail', ['请求错误', LOGOUT_UNREACHABLE_TOAST]],
+    ['with the service timing out', 'timeout', ['请求超时', LOGOUT_UNREACHABLE_TOAST]],
+    ['behind a proxy answering 502', 'proxy', ['未知错误', LOGOUT_UNREACHABLE_TOAST]],
+    ['when the service says no', 'refused', ['失败']],
+  ] as const)('a log-out tapped %s leaves the user logged in, saying why when the service never heard of it', async (_case, network, toasts) => {
+    const { model, fake, ctx } = await setup()
+    fake.toasts.length = 0
+    if (network === 'offline') fake.setOnline(false)
+    fake.respond('/user/logout/v1', () => {
+      if (network === 'proxy') return { statusCode: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }
+      if (network === 'refused') return { body: { status: 500, msg: '失败', data: null } }
+      return network === 'offline' ? ok(null) : network
+    })
+    await model.logout()
+    expect(fake.toasts.map((toast) => toast.text)).toEqual(toasts)
+    expect([ctx.session.isLoggedIn(), model.loggedIn(), fake.loading.visible]).toEqual([true, true, false])
+    expect(ctx.nav.log).toEqual([])
   })
 
   it('"kefu" opens the telephone popup 500 ms after showing, once per visit', async () => {

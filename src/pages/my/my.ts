@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { guarded } from '@/common/guard'
 import { hasUnread, replyMessage } from '@/common/replies'
 import { isLoggedIn, readUserInfo, type UserInfo } from '@/common/session'
+import { isNetworkFailure } from '@/common/request'
 import type { ScreenInstance } from '@/navigation/types'
 import { createDebugPanel } from '@/components/debug/debug'
 import { AGREEMENT_PATH, PRIVACY_PATH } from '@/pages/login/login'
@@ -16,6 +17,9 @@ export const PERFECT_COMPANY = '/pages/login/perfect_company'
 export const DEBUG_TAPS = 10
 export const KEFU_POPUP_DELAY_MS = 500
 export const WRITE_OFF_TOAST_MS = 8000
+/** Why a log-out did not happen when its request never reached the service. */
+export const LOGOUT_OFFLINE_TOAST = '网络不可用，未能退出登录，请稍后再试'
+export const LOGOUT_UNREACHABLE_TOAST = '网络不佳，未能退出登录，请稍后再试'
 export const NO_COMPANY = '未补充信息无法展示，请前往补充>'
 
 export type EntryAction =
@@ -41,6 +45,7 @@ export const ENTRIES: readonly Entry[] = [
   { group: 'services', text: '行业招标报告', shown: 'service', action: { open: '/pages/my/templateForm?serveType=5', login: true } },
   { group: 'records', text: '浏览记录', action: { open: '/pages/my/browseRecords', login: false } },
   { group: 'records', text: '项目收藏', action: { open: '/pages/my/collectedRecords', login: true } },
+  { group: 'records', text: '我的提醒', action: { open: '/pages/my/reminders', login: true } },
   { group: 'records', text: '极速标讯', dot: 'speedHotPoint', action: { open: '/pages/my/speedList', login: true } },
   { group: 'records', text: '加密公告', shown: 'zzxmShow', action: { open: '/pages/my/zzProject', login: true } },
   { group: 'help', text: '微信客服', action: { web: 'wechatService' } },
@@ -229,8 +234,12 @@ export function createMyScreen(ctx: AppContext, _instance?: ScreenInstance) {
     async logout(): Promise<void> {
       state.showLogout = false
       const release = ctx.util.holdLoading('退出中...')
+      let unsent = false
       try {
-        await ctx.api.call('login.logout')
+        await ctx.api.call('login.logout').catch((error: unknown) => {
+          unsent = isNetworkFailure(error)
+          throw error
+        })
         state.speedHotPoint = false
         state.zzxmShow = false
         state.unread = false
@@ -240,6 +249,8 @@ export function createMyScreen(ctx: AppContext, _instance?: ScreenInstance) {
       } catch (error) {
         release()
         console.error('退出登录失败：', error)
+        // The service never heard of it: the user stays logged in and is told why.
+        if (unsent) ctx.util.showToast(ctx.platform.network.online() ? LOGOUT_UNREACHABLE_TOAST : LOGOUT_OFFLINE_TOAST)
       }
     },
 

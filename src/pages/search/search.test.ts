@@ -6,7 +6,7 @@ import { channelArr, clearSharedSelections } from '@/common/tables'
 import { createCriteriaArea } from '@/components/filters/criteriaArea'
 import { createCriteriaType } from '@/components/filters/criteriaType'
 import { createCriteriaMore } from '@/components/filters/criteriaMore'
-import { createSearchScreen, RESULT_VIEW, START_VIEW } from './search'
+import { createSearchScreen, NOT_RUN_TOAST, RESULT_VIEW, START_VIEW } from './search'
 
 const SEARCH = '/search/keyword/v2'
 const SPEED = '/speed/search/v1'
@@ -363,6 +363,42 @@ describe('a search that fails', () => {
     expect(fields()).toEqual({ keywords: '设备', provinces: ['320000'], channels: [], searchPosition: '2', pageNumber: '1' })
     expect(model.state).toMatchObject({ loadError: 'none', loadmoreStatus: 'loadmore', form: { keywords: '设备', pageNumber: 2 } })
     expect(stored().map((e) => e.keywords)).toEqual(['设备'])
+  })
+
+  it.each([
+    ['offline', () => fake.setOnline(false), [NOT_RUN_TOAST], '设备'],
+    ['with the service out of reach', () => fake.respond(SEARCH, () => 'fail'), ['请求错误', NOT_RUN_TOAST], '设备'],
+    ['behind a proxy answering 502', () => fake.respond(SEARCH, () => ({ statusCode: 502, body: '<html>502</html>' })), ['未知错误', NOT_RUN_TOAST], '设备'],
+    // The service said why itself: the request layer showed it.
+    ['refused by the service', () => fake.respond(SEARCH, () => ({ body: { status: 500, msg: '系统繁忙', data: null } })), ['系统繁忙'], ''],
+  ])('a new search %s leaves the previous results, named for their own keywords', async (_case, fail, toasts, named) => {
+    fake.respond(SEARCH, (request) => ({ body: page(Number(request.params.get('pageNumber')), 190, 3775) }))
+    const model = await open()
+    model.state.formTmp.keywords = '设备'
+    await model.search()
+    fake.toasts.length = 0
+    fail()
+    model.state.formTmp.keywords = '道路'
+    await model.search()
+    expect(toastTexts()).toEqual(toasts)
+    expect(model.state).toMatchObject({ resultsFor: named, totalCount: 3775, form: { keywords: '设备' }, formTmp: { keywords: '道路' }, showPageIndex: RESULT_VIEW })
+    expect(model.state.listData.map((item) => item.id)).toEqual(['p1'])
+    expect(stored().map((e) => e.keywords)).toEqual(['设备'])
+
+    // The box still holds what was typed: one tap searches it once the service answers.
+    fake.setOnline(true)
+    paged(SEARCH, 2)
+    await model.search()
+    expect(model.state).toMatchObject({ resultsFor: '', form: { keywords: '道路' }, totalCount: 40 })
+  })
+
+  it('a search offline with nothing shown says it did not run, above its failed state', async () => {
+    fake.setOnline(false)
+    const model = await open()
+    model.state.formTmp.keywords = '道路'
+    await model.search()
+    expect(toastTexts()).toEqual([NOT_RUN_TOAST])
+    expect(model.state).toMatchObject({ resultsFor: '', loadError: 'first', showPageIndex: RESULT_VIEW })
   })
 
   it('a new search clears a failed later page', async () => {

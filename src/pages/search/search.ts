@@ -7,6 +7,7 @@ import { createPageState, createPager } from '@/components/loadmore'
 import { createCriteria } from '@/components/filters/criteria'
 import type { SearchPattern } from '@/components/filters/criteriaMore'
 import { isLoggedIn, type UserInfo } from '@/common/session'
+import { isNetworkFailure, OFFLINE_REFUSAL } from '@/common/request'
 import { readSubscriptionList } from '@/common/replies'
 import { SPEED_SEARCH_POSITION } from '@/common/tables/channels'
 import { SEARCH_PANELS, SPEED_SYMBOLS, copyForm, createPendingForm, createSearchForm, type SearchForm } from './form'
@@ -29,6 +30,8 @@ export const NO_KEYWORDS_TOAST = '请输入关键词'
 export const SYMBOL_TOAST = '暂不支持符号逻辑运算'
 export const LIMIT_TOAST = '定制条件已达上限'
 export const HISTORY_CLEARED_TOAST = '删除成功'
+/** A search that could not reach the service did not run: the results on screen are still the last ones. */
+export const NOT_RUN_TOAST = OFFLINE_REFUSAL
 
 export const LOGIN_PATH = '/pages/login/login'
 export const ADD_SUBSCRIPTION_PATH = '/pages/customized/add?source=search'
@@ -60,6 +63,11 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     history: [] as SearchForm[],
     /** The click guard's flag for the taps that open a screen. */
     noClick: true,
+    /**
+     * The keywords of the results on screen, once a newer search could not reach the service and they stayed:
+     * the box may say otherwise. Empty when the box's last search is the one shown.
+     */
+    resultsFor: '',
     /** the view scrolls to the top whenever `seq` changes */
     scrollRequest: { seq: 0, duration: SCROLL_TOP_MS },
   })
@@ -87,6 +95,8 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   let request: Search = shown()
   /** A first page that failed with nothing on screen, for its reload. */
   let failed: Search | undefined
+  /** Why the last page request failed. */
+  let lastFailure: unknown
 
   async function fetchPage(pageNumber: number): Promise<unknown> {
     const { form, pattern } = request
@@ -101,7 +111,10 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
         pageNumber,
       },
       { timeout: SEARCH_TIMEOUT },
-    )
+    ).catch((error: unknown) => {
+      lastFailure = error
+      throw error
+    })
     return reply?.data
   }
 
@@ -128,9 +141,17 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
       failed = search
       state.showPageIndex = RESULT_VIEW
     }
+    if (first && outcome === 'failed' && isNetworkFailure(lastFailure)) {
+      // Offline the request layer says nothing, and out of reach only that a request failed.
+      ctx.util.showToast(NOT_RUN_TOAST)
+      // A newer search's failure leaves the shown results under a box that no longer names them.
+      if (!pager.failedFirst() && search.form !== state.form) state.resultsFor = state.form.keywords
+    }
+    if (pager.failedFirst()) state.resultsFor = ''
     if (outcome !== 'loaded') return false
     if (first) {
       failed = undefined
+      state.resultsFor = ''
       state.form = copyForm(search.form)
       state.resultPattern = search.pattern
       // A new result list starts at its top.
@@ -293,6 +314,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     back() {
       if (state.showPageIndex === RESULT_VIEW) {
         state.showPageIndex = START_VIEW
+        state.resultsFor = ''
         state.listData = []
         state.appShow = false
         closePanel()

@@ -24,6 +24,9 @@ function normalisePath(url: string): string {
 
 type TabInterceptor = (path: string) => boolean
 
+/** Newest navigations kept: the log serves inspection and tests, and a long session navigates without end. */
+export const MAX_NAVIGATION_LOG = 100
+
 export interface NavigationLogEntry {
   operation: 'open' | 'switchTab' | 'relaunch' | 'back' | 'redirect'
   url: string
@@ -104,6 +107,7 @@ export class Navigator {
 
   private record(operation: NavigationLogEntry['operation'], url: string): void {
     this.log.push({ operation, url })
+    if (this.log.length > MAX_NAVIGATION_LOG) this.log.splice(0, this.log.length - MAX_NAVIGATION_LOG)
     const top = this.top()
     this.platform.shell.navigated(operation, top ? top.url : url)
   }

@@ -4,7 +4,8 @@
 // A screen's model makes one frame with what differs between screens (the notices it answers, the HTML fields
 // to clean, its request, its attachment rules), calls `load()` when it opens and `dispose()` when it goes; most
 // do so through `createDetailScreen` (./screen.ts), which builds the request from one operation and the opening
-// query. Its view hands the frame to DetailFrame.vue, which draws the header, the failed and unavailable states,
+// query. A screen whose opening asks for more than the detail runs it through `open()`, so that "重新加载"
+// repeats all of it. Its view hands the frame to DetailFrame.vue, which draws the header, the failed and unavailable states,
 // the share sheet and the layer, and puts the screen's own body, read from `state.detailsData` and `view`, in its
 // slot. The plain-text screen is the whole pattern: src/pages/details/js.ts (its notices, one HTML field, an early
 // header, the query it reads) and js.vue (the frame around the text and the access notice).
@@ -16,6 +17,7 @@ import { readCollectId } from '@/common/replies'
 import { SHARE_IMAGE, type ShareRecord } from '@/common/util'
 import { createAttachmentActions, attachmentRows, previewsSupported, type AttachmentRow, type AttachmentRules } from './attachments'
 import { cleanFields } from './cleaning'
+import { createDeadlineLine, type DeadlineSource } from './deadlineLine'
 import { classifyLink, pageJumpUrl } from './linkRule'
 import { LoadingCounter } from './loading'
 import { accessNotice } from './notices'
@@ -38,6 +40,8 @@ export interface DetailFrameConfig {
   attachmentLinks?: boolean
   /** Screens that show their empty header before the reply start at 1. */
   initialShow?: 0 | 1
+  /** The text whose dates get a line under the header, each with "提醒我". */
+  deadlines?: DeadlineSource
   /** Runs on a successful detail, before its loading indicator goes. */
   onDetail?: (detail: DetailRecord) => void
 }
@@ -89,6 +93,12 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     })),
   })
 
+  const deadlines = createDeadlineLine(ctx, config.deadlines, {
+    detail: () => state.detailsData,
+    textShown: () => view.contentVisible && !state.loadFailed,
+    type: () => state.type,
+  })
+
   /** Platform name and the preview rule, asked of the system once the screen opens. */
   function readSystem(): void {
     state.platform = ctx.device().platform
@@ -105,6 +115,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
       state.isShow = 1
       arrived = true
       config.onDetail?.(detail)
+      //TMP void deadlines.refresh()
       return true
     } catch (error) {
       const envelope = failureEnvelope(error)
@@ -119,6 +130,15 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     } finally {
       end()
     }
+  }
+
+  /** What the screen does when it opens; a retry after a failed load does all of it again. */
+  let opening: () => Promise<unknown> = load
+
+  /** Runs the screen's opening (everything it asks once its request record is filled) and keeps it for the retry. */
+  function open(steps: () => Promise<unknown>): Promise<unknown> {
+    opening = steps
+    return steps()
   }
 
   async function sendCollect(): Promise<void> {
@@ -181,10 +201,14 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
   return {
     state,
     view,
+    deadlines,
     loading,
     readSystem,
     load,
-    /** "刷新" on the unavailable state. */
+    open,
+    /** "重新加载" after a failed load: the whole opening again, so nothing it asked for stays missing. */
+    retry: () => opening(),
+    /** "刷新" on the unavailable state: the detail request again. */
     refresh: () => load(),
     /** "重新搜索" on the unavailable state. */
     research: () => ctx.util.indexView(),

@@ -40,8 +40,10 @@ export function createDetailScreen(ctx: AppContext, config: DetailScreenConfig) 
       await ctx.launched
       Object.assign(receive, config.receive(query))
       frame.state.type = receive.datasource ?? ''
-      frame.readSystem()
-      await frame.load()
+      await frame.open(async () => {
+        frame.readSystem()
+        await frame.load()
+      })
     },
     shareCard: () => frame.shareCard(),
     onUnload: () => frame.dispose(),

@@ -395,3 +395,42 @@ describe('links in the text', () => {
     expect(ctx.nav.top()!.url).toBe('/pages/details/pageJump?url=' + encodeURIComponent('https://evil.example/?to=test.example'))
   })
 })
+
+describe('a first opening that failed', () => {
+  const ANALYSIS = ['/analysis/informationOverview', '/analysis/biddingProgress', '/analysis/relevantReference']
+
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a refusal', { body: { status: 500, msg: '服务繁忙', data: null } }],
+  ])('after %s, "重新加载" sends every request of the opening again and the overview shows', async (_name, failure) => {
+    let failing = true
+    const storage = { token: JSON.stringify('t1'), userInfo: JSON.stringify({ userId: 7 }) }
+    const { ctx, fake } = createTestContext({ storage, screens: { '/pages/details/bid': createBidScreen } })
+    const answer = (data: unknown) => () => (failing ? failure : { body: { status: 200, msg: '', data } }) as never
+    fake.respond(DETAIL, answer(detail({ datasource: 'bidding' })))
+    fake.respond(ANALYSIS[0], answer({ projectNo: 'JS-2026-01', owner: { name: '某某学校' } }))
+    fake.respond(ANALYSIS[1], answer([]))
+    fake.respond(ANALYSIS[2], answer([]))
+    ctx.launched.release()
+    await ctx.nav.switchTab('/pages/index/index')
+    await ctx.nav.open('/pages/details/bid?id=A1&datasource=bidding')
+    const model = ctx.nav.top()!.model as unknown as BidScreen
+    await vi.waitFor(() => {
+      expect(model.state.loadFailed).toBe(true)
+      expect(fake.loading.visible).toBe(false)
+    })
+    const opening = fake.requests.map((r) => r.path)
+    expect(opening).toEqual(expect.arrayContaining([DETAIL, ANALYSIS[0]]))
+
+    failing = false
+    const sentBefore = fake.requests.length
+    await model.frame.retry()
+    await vi.waitFor(() => expect(fake.loading.visible).toBe(false))
+    const again = fake.requests.slice(sentBefore).map((r) => r.path)
+    expect(again).toEqual(expect.arrayContaining(opening))
+    expect(again).toEqual(expect.arrayContaining(ANALYSIS))
+    expect(model.state).toMatchObject({ isShow: 1, loadFailed: false })
+    expect(model.panels.visible(model.state.detailsData).overview).toBe(true)
+    expect(model.panels.view.overviewRows.length).toBeGreaterThan(0)
+  })
+})

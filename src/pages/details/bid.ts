@@ -14,6 +14,7 @@ export function createBidScreen(ctx: AppContext, _instance?: ScreenInstance) {
   const frame = createDetailFrame(ctx, {
     notices: ALL_NOTICES,
     htmlFields: ['content'],
+    deadlines: { field: 'content' },
     attachments: BID_ATTACHMENTS,
     attachmentLinks: true,
     request: () => ctx.api.call('details.bid', { ...receive }),
@@ -32,9 +33,11 @@ export function createBidScreen(ctx: AppContext, _instance?: ScreenInstance) {
       receive.datasource = decodeQueryValue(query.datasource)
       receive.keywords = decodeQueryValue(query.queryWord) || decodeQueryValue(query.keywords)
       frame.state.type = receive.datasource
-      frame.readSystem()
-      panels.start(receive.id, receive.datasource)
-      await frame.load()
+      await frame.open(async () => {
+        frame.readSystem()
+        panels.start(receive.id, receive.datasource)
+        await frame.load()
+      })
     },
     onPageScroll: () => panels.onScroll(),
     attachPage: (page: PanelPage | undefined) => panels.attachPage(page),

@@ -76,6 +76,16 @@ describe('the tender view', () => {
     expect(wrapper.find('.detail-header__title').text()).toBe('免费的公告')
   })
 
+  it('a failed opening: "重新加载" brings the details and the overview panel', async () => {
+    const { wrapper, fake } = await render({ status: 500, data: null }, 'id=A1&datasource=bidding')
+    expect(wrapper.find('[data-testid="detail-failed"]').exists()).toBe(true)
+    fake.respond(DETAIL, () => ({ body: { status: 200, msg: '', data: detail({ datasource: 'bidding' }) } }))
+    fake.respond('/analysis/informationOverview', () => ({ body: { status: 200, msg: '', data: { projectNo: 'JS-1', owner: { name: '某某学校' } } } }))
+    await wrapper.find('[data-testid="detail-failed"] button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="overview"]').exists()).toBe(true))
+    expect(wrapper.find('[data-testid="content"]').exists()).toBe(true)
+  })
+
   it('needComplete covers the screen with the layer', async () => {
     const { wrapper } = await render({ status: 200, data: detail({ needComplete: true }) })
     expect(wrapper.find('[data-testid="complete-layer"]').text()).toContain('完善用户信息')

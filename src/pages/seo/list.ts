@@ -23,7 +23,8 @@ export function seoListUrl(channel: string, page: number): string {
 
 // The free list pages by links that replace this screen with the neighbouring page's, so it is not a scrolling list.
 export function createSeoListScreen(ctx: AppContext) {
-  const state = reactive({ channel: DEFAULT_CHANNEL, page: 1, totalPage: 0, records: [] as ListItem[], loading: true })
+  // `loadFailed`: the page could not be had; it never reads as an empty page, and "重新加载" asks again.
+  const state = reactive({ channel: DEFAULT_CHANNEL, page: 1, totalPage: 0, records: [] as ListItem[], loading: true, loadFailed: false })
 
   // While the page count is unknown (0), "下一页" stays usable; otherwise it stops at the last page.
   const hasPrevious = computed(() => state.page > 1)
@@ -31,6 +32,7 @@ export function createSeoListScreen(ctx: AppContext) {
 
   async function load(): Promise<void> {
     state.loading = true
+    state.loadFailed = false
     ctx.util.showLoading()
     try {
       const reply = await ctx.api.call('seo.list', { pageNumber: state.page, channels: state.channel })
@@ -39,7 +41,8 @@ export function createSeoListScreen(ctx: AppContext) {
       const total = Number(data?.totalPage)
       state.totalPage = Number.isSafeInteger(total) && total > 0 ? total : 0
     } catch {
-      // The request layer has told the user; the list stays empty and the paging bar usable.
+      // The request layer has told the user; the paging bar stays usable.
+      state.loadFailed = true
     } finally {
       state.loading = false
       ctx.util.hideLoading()
@@ -58,6 +61,10 @@ export function createSeoListScreen(ctx: AppContext) {
       state.page = parsePage(query.page)
       await ctx.launched
       await load()
+    },
+    /** "重新加载" after a failed page: the same page again. */
+    retry(): Promise<void> | undefined {
+      return state.loading ? undefined : load()
     },
     previous(): Promise<void> | undefined {
       return hasPrevious.value ? step(state.page - 1) : undefined

@@ -62,12 +62,25 @@ describe('free announcement list', () => {
     expect(ctx.nav.pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pages/seo/list?channel=free%26x&page=3'])
   })
 
-  it('a failed page leaves the list empty and the paging bar usable', async () => {
+  it('a failed page says so and offers "重新加载"; the paging bar stays usable, and the retry shows the page', async () => {
     const { ctx, fake } = setup(5, true)
+    await ctx.nav.switchTab('/pages/index/index')
     const list = await openList(ctx, '/pages/seo/list?page=2')
-    expect(list.state.records).toEqual([])
-    expect(list.hasNext.value).toBe(true)
+    expect(list.state).toMatchObject({ records: [], loadFailed: true })
+    expect({ prev: list.hasPrevious.value, next: list.hasNext.value }).toEqual({ prev: true, next: true })
     expect(fake.loading.visible).toBe(false)
+
+    fake.respond('/seo/list', () => ({ body: { status: 200, msg: '', data: { records: [{ id: 'b2', newType: 'free' }], totalPage: 5 } } }))
+    await list.retry()
+    expect(fake.requests.filter((r) => r.path === '/seo/list').map((r) => r.params.get('pageNumber'))).toEqual(['2', '2'])
+    expect(list.state).toMatchObject({ records: [{ id: 'b2' }], totalPage: 5, loadFailed: false })
+    expect(fake.loading.visible).toBe(false)
+
+    fake.respond('/seo/list', () => 'fail')
+    await list.next()
+    await vi.runAllTimersAsync()
+    expect(ctx.nav.pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pages/seo/list?channel=free&page=3'])
+    expect((ctx.nav.top()!.model as SeoListScreen).state.loadFailed).toBe(true)
   })
 })
 

@@ -113,6 +113,7 @@ export const SCREENS: readonly ScreenRecord[] = [
 export const ENTRY_PATH = '/pages/index/index'
 export const SPLASH_PATH = '/pages/splash/splash'
 export const WECHAT_SERVICE_TAB = '/pages/weChatCustomerService/index'
+export const WEB_VIEW_PATH = '/pages/my/webView'
 
 export interface TabRecord {
   text: string

@@ -247,7 +247,7 @@ describe('reloads and deep links', () => {
     await app.opened
     await app.nav.open('/pages/details/bid?id=5')
     const entry = tab.entries[tab.index]
-    entry.state = { ...(entry.state as object), beneath: ['/pages/index/index', '/pages/nowhere/index', 42, '/pages/details/bid?id=7%'] }
+    entry.state = { ...(entry.state as object), beneath: ['/pages/index/index', '/pages/nowhere/index', 42, 'pages/details/bid?id=7', '/pages/weChatCustomerService/index'] }
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     tab.reload()
     app = startApp(tab)
@@ -310,6 +310,7 @@ describe('reading an address', () => {
     ['#/pages/details/bid?id=%E6%8A', undefined],
     ['#/pages/nowhere/index', undefined],
     ['#/pages/weChatCustomerService/index', undefined],
+    ['#/pages/my/webView?url=https%3A%2F%2Fevil.example%2F', undefined],
     ['#/pages/my/my', '/pages/my/my'],
   ])('%s opens %s', (hash, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

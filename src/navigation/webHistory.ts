@@ -1,5 +1,5 @@
 import type { Navigator } from './navigator'
-import { ENTRY_PATH, SPLASH_PATH, WECHAT_SERVICE_TAB, findScreen } from './screens'
+import { ENTRY_PATH, SPLASH_PATH, WEB_VIEW_PATH, WECHAT_SERVICE_TAB, findScreen } from './screens'
 
 // The browser's history stands for the phone's back key. Every top entry of the app's own sits directly on a
 // base entry, so a back press arrives as a popstate onto the base; the top entry is put back at once and the
@@ -46,6 +46,12 @@ function asEntry(state: unknown): Entry | undefined {
 }
 
 /**
+ * Screens an address never opens: the customer-service tab is never shown (its outside page opens on a tap of
+ * the tab alone), and the web view would load whatever page the address names.
+ */
+const NOT_FROM_ADDRESS = new Set([WECHAT_SERVICE_TAB, WEB_VIEW_PATH])
+
+/**
  * The screen an address's hash names, with its query as it stands (never decoded). An address that names no
  * screen the app can open, or holds a broken escape, is logged and yields undefined: the home tab opens.
  */
@@ -53,8 +59,7 @@ export function readAddress(hash: string): string | undefined {
   const url = hash.replace(/^#/, '')
   if (url === '' || url === '/') return undefined
   const record = findScreen(url)
-  // The customer-service tab is never shown: its outside page opens on a tap of the tab alone.
-  let readable = record !== undefined && record.path !== WECHAT_SERVICE_TAB
+  let readable = record !== undefined && !NOT_FROM_ADDRESS.has(record.path)
   try {
     decodeURIComponent(url)
   } catch {
@@ -73,7 +78,11 @@ const isTab = (url: string) => findScreen(url.split('?')[0])?.options.tab === tr
 function reopenable(beneath: unknown): string[] {
   if (!Array.isArray(beneath)) return []
   const urls = beneath.filter((url): url is string => typeof url === 'string' && findScreen(url)?.path !== SPLASH_PATH)
-  const readable = urls.map((url) => readAddress('#' + url)).filter((url): url is string => url !== undefined)
+  // Written by the app itself, as it opened them: any screen but the customer-service tab, escapes as they stand.
+  const readable = urls.filter((url) => {
+    const path = url.startsWith('/') ? findScreen(url)?.path : undefined
+    return path !== undefined && path !== WECHAT_SERVICE_TAB
+  })
   // Only the bottom of a stack is a tab; the rest open above it.
   const bottom = readable[0] !== undefined && isTab(readable[0]) ? [readable[0]] : []
   const above = readable.slice(bottom.length).filter((url) => !isTab(url))

@@ -88,7 +88,8 @@ const FAILURES: [string, ReturnType<FakeResponder>][] = [
 ]
 
 describe('a failed page', () => {
-  const PATH = '/search/index/v1'
+  // A list the offline shelf keeps nothing of: a failure here is the pager's to show.
+  const PATH = '/message/list/v1'
 
   /** A pager over the request layer; `failing` lists the requests (1 for the first one sent) that fail. */
   function setup(failing: number[], failure: ReturnType<FakeResponder>, extra: Partial<PagerOptions> = {}) {
@@ -100,7 +101,7 @@ describe('a failed page', () => {
     })
     const state = createPageState<{ id: number }>()
     const pager = createPager(state, {
-      fetch: (pageNumber) => ctx.api.call('index.messageUrl', { pageNumber }).then((r) => r.data),
+      fetch: (pageNumber) => ctx.api.call('user.messageList', { pageNumber }).then((r) => r.data),
       ...extra,
     })
     const asked = () => fake.requests.map((r) => Number(r.params.get('pageNumber')))

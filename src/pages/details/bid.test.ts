@@ -315,6 +315,8 @@ describe('attachments', () => {
   ])('after %s it offers to load again, and a retry shows the details', async (_name, answer) => {
     const { model, fake } = await openBid({ body: { status: 200, msg: '', data: detail() } })
     fake.respond(DETAIL, () => answer)
+    // With the opening's reply kept, a transport failure would read it from the offline shelf instead.
+    fake.shelves.clear()
     model.frame.state.isShow = 0
     await model.frame.refresh()
     expect(model.frame.state.loadFailed).toBe(true)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { detailDeadlines } from '../reminders/reminders'
 import { chinaDate } from '../lists'
 import { isPreviewable } from '../seed/attachments'
 import { expandServiceBase } from '../seed/html'
@@ -72,6 +73,8 @@ export function detailRecord(db: Db, settings: ServiceSettings, row: Announcemen
     sharUrl: settings.webSite + '/info/' + encodeURIComponent(row.out_id) + '.html',
     collected: collID !== undefined,
     collID: collID ?? '',
+    // The dates the text states; told only to whom the text is.
+    deadlines: readable ? detailDeadlines(db, user?.id ?? null, row) : [],
     needComplete: user !== null && !user.disabled && !(user.company ?? '').trim(),
   }
 }

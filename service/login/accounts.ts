@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { moveReminders } from '../reminders/reminders'
 import type { UserRow } from '../users'
 
 /** The account an account-login name stands for: its user name, or its bound mobile number. */
@@ -31,7 +32,7 @@ export function userRecord(user: UserRow) {
 
 /**
  * A WeChat or Apple account that has nothing else joins the account that owns the number: it is switched off and
- * gives up its sign-ins, which the holder takes where it has none; `alongside` (ending the joined account's
+ * gives up its sign-ins, which the holder takes where it has none, and its reminders; `alongside` (ending the joined account's
  * sessions) runs in the same transaction.
  */
 export function mergeAccount(db: Db, joining: UserRow, holder: UserRow, now: number, alongside: () => void): void {
@@ -40,6 +41,8 @@ export function mergeAccount(db: Db, joining: UserRow, holder: UserRow, now: num
     db.prepare(
       'UPDATE users SET wechat_open_id = COALESCE(wechat_open_id, ?), apple_open_id = COALESCE(apple_open_id, ?), updated_at = ? WHERE id = ?',
     ).run(joining.wechat_open_id, joining.apple_open_id, now, holder.id)
+    // Reminders are the person's, not the sign-in's: they follow to the account that is kept.
+    moveReminders(db, joining.id, holder.id)
     alongside()
   })()
 }

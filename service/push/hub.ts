@@ -32,6 +32,7 @@ export const CLIENT_ID_PATTERN = /^[A-Za-z0-9._:-]{1,128}$/
 export class PushHub {
   private readonly streams = new Map<string, Set<PushStream>>()
   private readonly pending = new Map<string, Pending[]>()
+  private readonly attachListeners = new Set<(cid: string) => void>()
   private readonly heartbeat: ReturnType<typeof setInterval> | undefined
   private readonly clock: () => number
   private readonly maxPendingPerClient: number
@@ -66,7 +67,20 @@ export class PushHub {
       const oldest = this.clock() - this.pendingTtlMs
       for (const item of waiting) if (item.at >= oldest) this.write(cid, stream, item.frame)
     }
+    for (const listener of this.attachListeners) {
+      try {
+        listener(cid)
+      } catch (error) {
+        console.error('推送连接处理失败：', error)
+      }
+    }
     return () => this.detach(cid, stream)
+  }
+
+  /** Called with the installation's id each time one of its streams opens; returns the unsubscribe function. */
+  onAttach(listener: (cid: string) => void): () => void {
+    this.attachListeners.add(listener)
+    return () => this.attachListeners.delete(listener)
   }
 
   /** Sends a message to every open stream of an installation; returns how many received it (0: kept for later). */

@@ -9,8 +9,10 @@ import {
   type RecommendationRow,
 } from '../centre/recommendations'
 import { insertServiceRequest, insertWriteOffRequest, type ServiceRequest } from '../centre/requests'
-import { clearCollections, listCollections } from '../collect/collections'
+import { clearCollections, COLLECTION_ORDERS, isCollectionOrder, listCollections } from '../collect/collections'
 import type { Db } from '../db/types'
+import { mayReadEncrypted } from '../details/access'
+import { chinaTimeText } from '../../src/common/deadlines'
 import type { ServiceDeps } from '../deps'
 import { badRequest, ok } from '../envelope'
 import { readFields, type FieldReader } from '../fields'
@@ -90,10 +92,22 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
   })
 
   app.get('/collect/list/v1', async (req) => {
-    const { id } = user(req)
-    const pageNumber = readPageNumber(readFields(req))
-    const { rows, total } = listCollections(db, id, pageNumber, CENTRE_PAGE_SIZE)
-    return ok(pageOf(rows.map((row) => ({ ...toListItem(row), collId: row.coll_id })), total, pageNumber, CENTRE_PAGE_SIZE))
+    const caller = user(req)
+    const fields = readFields(req)
+    const pageNumber = readPageNumber(fields)
+    const order = fields.text('order', { max: 16, label: '排序' }) ?? 'collected'
+    if (!isCollectionOrder(order)) throw badRequest(`排序应为${COLLECTION_ORDERS.join('或')}`)
+    const { rows, total } = listCollections(db, caller.id, pageNumber, CENTRE_PAGE_SIZE, {
+      order,
+      now: clock(),
+      readsEncrypted: mayReadEncrypted(caller),
+    })
+    const items = rows.map(({ deadline, ...row }) => ({
+      ...toListItem(row),
+      collId: row.coll_id,
+      ...(deadline ? { deadline: { type: deadline.kind, at: deadline.at, time: chinaTimeText(deadline.at) } } : {}),
+    }))
+    return ok(pageOf(items, total, pageNumber, CENTRE_PAGE_SIZE))
   })
 
   app.get('/collect/emptyCollectInfo/v1', { config: { userWrites: true } }, async (req) => {

@@ -13,6 +13,8 @@ import { readMobile } from '../login/inputs'
 import type { PushMessage } from '../push/hub'
 import { parsePushAddress } from '../push/keys'
 import { pushToUser } from '../push/user'
+import { bringForward } from '../reminders/reminders'
+import { ReminderScheduler } from '../reminders/scheduler'
 import { isSearchPosition } from '../search/criteria'
 import { MAX_KEYWORDS_LENGTH } from '../search/keywords'
 import { findUser } from '../users'
@@ -120,6 +122,17 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     return ok(
       pushes.runRound({ anyHour: true, userId: fields.int('userId', { min: 1 }), since: days === undefined ? undefined : clock() - days * 86_400_000 }),
     )
+  })
+
+  // Sends the reminders owed now; with `userId`, that user's reminders still ahead fall due first, so a notice
+  // can be seen without waiting for its time.
+  app.post('/dev/reminders/run', async (req) => {
+    const userId = readFields(req).int('userId', { min: 1 })
+    if (userId !== undefined) {
+      if (!findUser(db, userId)) throw badRequest('用户不存在')
+      bringForward(db, userId, clock())
+    }
+    return ok(new ReminderScheduler({ db, hub, clock, intervalMs: deps.settings.reminderIntervalMs }).deliverDue())
   })
 
   // Sets a user's unread counter, so the home banner can be seen without the message screens.

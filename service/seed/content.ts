@@ -72,7 +72,8 @@ function packageTable(info: TenderInfo, rng: Random): string {
   )
 }
 
-export function biddingContent(rng: Random, info: TenderInfo): string {
+/** A tender's text; `deadline`, when given, is the sentence stating its dates in place of "以招标文件为准". */
+export function biddingContent(rng: Random, info: TenderInfo, deadline?: string): string {
   const isWorks = info.subject.kind === 'works'
   const word = isWorks ? '招标' : '采购'
   const place = govName(info.place)
@@ -100,9 +101,11 @@ export function biddingContent(rng: Random, info: TenderInfo): string {
     heading('三、获取文件及投标'),
     p(
       `自本公告发布之日起5个工作日内${rng.pick(['登录电子交易平台免费下载', '在交易中心网站下载', '现场领取'])}${word}文件；` +
-        `投标截止及开标时间以${word}文件为准，地点：${place}公共资源交易中心（${address(rng, info.place)}）。` +
+        (deadline === undefined ? `投标截止及开标时间以${word}文件为准，地点：` : '开标地点：') +
+        `${place}公共资源交易中心（${address(rng, info.place)}）。` +
         rng.pick(['本项目实行全流程电子化交易。', '本项目不收取投标保证金。', '']),
     ),
+    deadline === undefined ? '' : p(deadline),
     contacts(info, '四、对本次招标提出询问，请按以下方式联系'),
   ].join('')
 }

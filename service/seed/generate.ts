@@ -5,6 +5,7 @@ import {
   biddingContent, buildContent, changeContent, decorate, entrustContent, foreContent, newParty, otherContent,
   purplanContent, succeedContent, tradeContent,
 } from './content'
+import { PHRASINGS } from '../../src/common/deadlinePhrasings'
 import { LARGE_FILE_BYTES } from './attachments'
 import { chineseNumber, stripHtml } from './html'
 import type {
@@ -61,6 +62,14 @@ export interface CorpusOptions {
   /** multiplies the plan's counts; small values make quick test corpora */
   scale?: number
 }
+
+/** Per cent of tenders whose text states its dates plainly, and of those whose text leaves them open. */
+const DATED_SHARE = 60
+const OPEN_SHARE = 15
+const DATED_PHRASINGS = PHRASINGS.filter((p) => p.finds.bid !== undefined || p.finds.opening !== undefined)
+const OPEN_PHRASINGS = PHRASINGS.filter((p) => Object.keys(p.finds).length === 0)
+/** Times of day deadlines are set at. */
+const DEADLINE_CLOCKS = [9, 9.5, 10, 14, 14.5, 15].map((hours) => hours * 3_600_000)
 
 const ENCRYPTED_SHARE = 0.05
 const WITHDRAWN_SHARE = 0.02
@@ -144,6 +153,8 @@ class Generator {
   private readonly plan: Random
   private readonly content: Random
   private readonly ids: Random
+  /** Its own stream, so that the dates written into tenders change nothing else of the corpus. */
+  private readonly dates: Random
   readonly projects: ProjectRow[] = []
   readonly drafts: Draft[] = []
   readonly contacts: ProjectContactRow[] = []
@@ -160,6 +171,7 @@ class Generator {
     this.plan = Random.derive(seed, 'plan')
     this.content = Random.derive(seed, 'content')
     this.ids = Random.derive(seed, 'ids')
+    this.dates = Random.derive(seed, 'deadlines')
     this.provinceWeights = PROVINCES.map((p, i) => [i, p.weight] as const)
   }
 
@@ -379,6 +391,23 @@ class Generator {
     })
   }
 
+  /**
+   * How a tender published at `rel` states its dates: most give them in one of the phrasings announcements use
+   * (10 to 35 days after publishing, so the newest lie ahead of the anchor and older ones have passed), some in a
+   * phrasing that leaves them open or unreadable, the rest say 以招标文件为准 (undefined: the text's own sentence).
+   */
+  private deadlineSentence(rel: number): string | undefined {
+    const rng = this.dates
+    const roll = rng.int(0, 99)
+    if (roll >= DATED_SHARE + OPEN_SHARE) return undefined
+    const rows = roll < DATED_SHARE ? DATED_PHRASINGS : OPEN_PHRASINGS
+    const phrasing = rows[rng.int(0, rows.length - 1)]
+    const day = chinaDayStart(this.anchor + rel) + rng.int(10, 35) * DAY_MS
+    const at = day + rng.pick(DEADLINE_CLOCKS)
+    const q = day - rng.int(3, 7) * DAY_MS + 17 * 3_600_000
+    return phrasing.text(at, q)
+  }
+
   /** fore → bidding → change → succeed, as far as the project has come by the anchor. */
   private tenderChain(place: Place): void {
     const rng = this.plan
@@ -410,7 +439,8 @@ class Generator {
       this.tenderDraft('fore', title, info, project, firstRel, (r) => foreContent(r, info))
     }
     const biddingRel = this.at(biddingDay)
-    this.tenderDraft('bidding', info.projectName + rng.pick(TENDER_SUFFIXES[info.method]), info, project, biddingRel, (r) => biddingContent(r, info))
+    const biddingDates = this.deadlineSentence(biddingRel)
+    this.tenderDraft('bidding', info.projectName + rng.pick(TENDER_SUFFIXES[info.method]), info, project, biddingRel, (r) => biddingContent(r, info, biddingDates))
     if (changeDay >= 0) {
       const title = info.projectName + rng.pick(['变更公告', '更正公告', '澄清公告', '延期公告'])
       this.tenderDraft('change', title, info, project, this.at(changeDay), (r) => changeContent(r, info))
@@ -462,7 +492,8 @@ class Generator {
     } else {
       const title = info.projectName + rng.pick(TENDER_SUFFIXES[info.method])
       info.packages = [{ name: info.projectName, budget: info.budget, candidates: [] }]
-      this.tenderDraft(type, title, info, project, rel, (r) => biddingContent(r, info))
+      const dates = this.deadlineSentence(rel)
+      this.tenderDraft(type, title, info, project, rel, (r) => biddingContent(r, info, dates))
     }
   }
 

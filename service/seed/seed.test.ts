@@ -8,6 +8,9 @@ import { TYPE_CODES, SPEED_TYPE_CODES } from './types'
 import { SERVICE_BASE_TOKEN, expandServiceBase, stripHtml } from './html'
 import { seedDatabase, seedFromEnv } from './index'
 import { dumpCorpus, migratedDb } from './testing'
+import { readDeadlines } from '../../src/common/deadlines'
+
+const TENDER_TYPES = ['bidding', 'purchase', 'epro', 'recommend', 'free']
 
 // 2025-03-10 00:00 China time
 const ANCHOR = Date.UTC(2025, 2, 9, 16)
@@ -19,6 +22,13 @@ const TIME_COLUMNS: Record<string, readonly string[]> = {
   trackRecords: ['record_time'],
   speedItems: ['publish_time'],
 }
+
+// Tender texts state their deadlines as dates, which move with the anchor as every time does.
+const TEXT_COLUMNS = ['content_html', 'content_text']
+const maskDates = (text: string) =>
+  text
+    .replace(/[0-9０-９]{4}\s*[年\-/.－／]\s*[0-9０-９]{1,2}\s*[月\-/.－／]\s*[0-9０-９]{1,2}/g, '(date)')
+    .replace(/星期[一二三四五六日]/g, '(weekday)')
 
 describe('corpus generation', () => {
   it('gives the same corpus for the same seed and anchor', () => {
@@ -38,6 +48,7 @@ describe('corpus generation', () => {
       rows.forEach((row, i) => {
         for (const [key, value] of Object.entries(row)) {
           if (times.includes(key) && value !== null) expect(other[i][key]).toBe((value as number) + shift)
+          else if (TEXT_COLUMNS.includes(key)) expect(maskDates(other[i][key] as string)).toBe(maskDates(value as string))
           else expect(other[i][key]).toEqual(value)
         }
       })
@@ -144,6 +155,26 @@ describe('the default corpus', () => {
     expect(provinces).toHaveLength(31)
     expect(provinces[0]).toEqual({ province_code: '110000', province_name: '北京市' })
     expect(provinces[30]).toEqual({ province_code: '650000', province_name: '新疆维吾尔自治区' })
+  })
+
+  it('states the dates of most tenders, a few of them still ahead, and of nothing else', () => {
+    const texts = all<{ new_type: string; publish_time: number; content_text: string }>('SELECT new_type, publish_time, content_text FROM announcements')
+    const tenders = texts.filter((row) => TENDER_TYPES.includes(row.new_type))
+    const read = tenders.map((row) => ({ row, dates: readDeadlines(row.content_text) }))
+    const dated = read.filter(({ dates }) => (dates.bid ?? dates.opening) !== undefined)
+    expect(dated.length / tenders.length).toBeGreaterThan(0.5)
+    expect(dated.length / tenders.length).toBeLessThan(0.7)
+    const ahead = dated.filter(({ dates }) => (dates.bid ?? dates.opening)! > ANCHOR).length
+    expect(ahead).toBeGreaterThan(200)
+    expect(dated.length - ahead).toBeGreaterThan(2000)
+    for (const { row, dates } of dated) {
+      const at = (dates.bid ?? dates.opening)!
+      expect(at - row.publish_time).toBeGreaterThan(9 * DAY_MS)
+      expect(at - row.publish_time).toBeLessThan(37 * DAY_MS)
+    }
+    expect(read.some(({ dates }) => dates.question !== undefined)).toBe(true)
+    expect(tenders.some((row) => row.content_text.includes('以招标文件为准') && Object.keys(readDeadlines(row.content_text)).length === 0)).toBe(true)
+    expect(texts.filter((row) => !TENDER_TYPES.includes(row.new_type)).filter((row) => Object.keys(readDeadlines(row.content_text)).length > 0)).toEqual([])
   })
 
   it('uses area codes of the region table, inside their province', () => {

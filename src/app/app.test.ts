@@ -97,7 +97,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(errors).toHaveBeenCalledWith('获取ClientId失败：', expect.objectContaining({ message: CLIENT_ID_ERROR }))
     expect(errors).toHaveBeenCalledWith('用户完善信息获取失败:', expect.objectContaining({ message: CLIENT_ID_ERROR }))
-    expect(fake.requests.map((r) => r.path)).toEqual(['/basic/init-data/v1'])
+    // The reminder list is no report: a phone restores its reminders whatever its push client says.
+    expect(fake.requests.map((r) => r.path)).toEqual(['/basic/init-data/v1', '/reminder/list/v1'])
     expect(fake.toasts).toEqual([])
     errors.mockRestore()
   })

@@ -28,6 +28,8 @@ export interface StoreShapes {
   splashId: string | number
   clickAD: string
   from: string
+  /** The collection's order: "collect" (newest collected first) or "deadline" (soonest deadline first). */
+  collectOrder: 'collect' | 'deadline'
 }
 
 export type StoreKey = keyof StoreShapes
@@ -47,6 +49,7 @@ const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {
   splashId: (v) => isText(v) || isNumber(v),
   clickAD: isText,
   from: isText,
+  collectOrder: (v) => v === 'collect' || v === 'deadline',
 }
 
 export class LocalStore {

@@ -23,9 +23,9 @@ function setup(extra: Record<string, Record<string, unknown>> = {}) {
 }
 
 describe('screen table', () => {
-  it('has all 41 screens and the five tabs', () => {
-    expect(SCREENS).toHaveLength(41)
-    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(41)
+  it('has all 42 screens and the five tabs', () => {
+    expect(SCREENS).toHaveLength(42)
+    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(42)
     expect(TAB_BAR.tabs.map((t) => t.text)).toEqual(['首页', '定制', '搜索', '微信客服', '我的'])
     expect(TAB_BAR.tabs.every((t) => findScreen(t.path)?.options.tab)).toBe(true)
     expect(SCREENS.filter((s) => s.options.tab)).toHaveLength(5)

@@ -322,7 +322,14 @@ export async function createNativePlatform(
     },
     phone: { call: dial },
     files: {
-      async open(path) {
+      async open(path, name) {
+        // A file the client made itself (a calendar file) travels as a data address: the opener needs a file.
+        const made = /^data:([^;,]+)[^,]*;base64,(.*)$/s.exec(path)
+        if (made) {
+          const written = await plugins.filesystem.writeFile({ path: cacheName('', name, ++serial), data: made[2], directory: CACHE, recursive: true })
+          await plugins.fileOpener.open({ filePath: written.uri, contentType: made[1] })
+          return
+        }
         await plugins.fileOpener.open({ filePath: path, contentType: contentTypes.get(path) || undefined })
       },
       async toDataUrl(path) {

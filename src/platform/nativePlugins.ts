@@ -23,7 +23,7 @@ export interface NativePlugins {
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
   device: Pick<DevicePlugin, 'getInfo' | 'getId'>
   push: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>
-  notifications: Pick<LocalNotificationsPlugin, 'addListener' | 'schedule' | 'requestPermissions' | 'createChannel'>
+  notifications: Pick<LocalNotificationsPlugin, 'addListener' | 'schedule' | 'cancel' | 'getPending' | 'requestPermissions' | 'createChannel'>
   badge: Pick<BadgePlugin, 'set' | 'clear'>
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>
   splash: Pick<SplashScreenPlugin, 'hide'>

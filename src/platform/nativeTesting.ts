@@ -5,6 +5,14 @@ import type { NativePlugins } from './nativePlugins'
 
 type Listener = (event: never) => void
 
+export interface PendingNotification {
+  id: number
+  title: string
+  body: string
+  schedule?: { at?: Date; allowWhileIdle?: boolean }
+  extra?: { payload?: unknown }
+}
+
 export interface PluginMocks {
   plugins: NativePlugins
   /** Every plugin call, in order, as "plugin.method" with its argument. */
@@ -19,6 +27,8 @@ export interface PluginMocks {
   clipboardFails: boolean
   /** Whether notifications were allowed when asked. */
   pushGranted: boolean
+  /** Notifications scheduled for a moment and not yet cancelled, by id, as the plugin was handed them. */
+  pending: Map<number, PendingNotification>
   /** Fires a plugin event to its listeners, as the shell would. */
   emit(event: string, data?: unknown): void
   count(call: string): number
@@ -36,6 +46,7 @@ export function createPluginMocks(options: { platform?: 'android' | 'ios'; store
     shareFails: false,
     clipboardFails: false,
     pushGranted: true,
+    pending: new Map(),
     emit: (event, data) => (listeners.get(event) ?? []).forEach((listener) => listener(data as never)),
     count: (call) => mocks.calls.filter((c) => c.call === call).length,
     last: (call) => mocks.calls.filter((c) => c.call === call).at(-1)?.args,
@@ -74,7 +85,14 @@ export function createPluginMocks(options: { platform?: 'android' | 'ios'; store
     },
     notifications: {
       addListener: addListener('notifications'),
-      schedule: call('notifications.schedule', () => ({ notifications: [] })),
+      schedule: call('notifications.schedule', ({ notifications }: { notifications: PendingNotification[] }) => {
+        for (const notification of notifications) if (notification.schedule) mocks.pending.set(notification.id, notification)
+        return { notifications: notifications.map(({ id }) => ({ id })) }
+      }),
+      cancel: call('notifications.cancel', ({ notifications }: { notifications: { id: number }[] }) => {
+        notifications.forEach(({ id }) => mocks.pending.delete(id))
+      }),
+      getPending: call('notifications.getPending', () => ({ notifications: [...mocks.pending.values()] })),
       requestPermissions: call('notifications.requestPermissions', () => ({ display: 'granted' })),
       createChannel: call('notifications.createChannel', () => undefined),
     },

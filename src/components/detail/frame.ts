@@ -115,7 +115,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
       state.isShow = 1
       arrived = true
       config.onDetail?.(detail)
-      //TMP void deadlines.refresh()
+      deadlines.refresh()
       return true
     } catch (error) {
       const envelope = failureEnvelope(error)

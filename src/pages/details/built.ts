@@ -82,6 +82,7 @@ export function createBuiltScreen(ctx: AppContext, _instance?: ScreenInstance) {
     operation: 'details.built',
     notices: PROJECT_NOTICES,
     htmlFields: PROJECT_HTML,
+    deadlines: { field: 'projectDesc', permittedOnly: true },
     receive: (query) => ({
       id: queryText(query, 'id'),
       projectId: queryText(query, 'projectId') || '0',

@@ -18,6 +18,7 @@ export function createEntrustScreen(ctx: AppContext, _instance?: ScreenInstance)
     operation: 'details.entrust',
     notices: PROJECT_NOTICES,
     htmlFields: ['entrustContent'],
+    deadlines: { field: 'entrustContent', permittedOnly: true },
     // The benchmarking lists open it without projectId: the empty text goes.
     receive: (query) => ({
       id: queryText(query, 'id'),

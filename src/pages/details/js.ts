@@ -10,6 +10,7 @@ export function createJsScreen(ctx: AppContext, _instance?: ScreenInstance) {
     operation: 'details.speed',
     notices: ALL_NOTICES,
     htmlFields: ['content'],
+    deadlines: { field: 'content', permittedOnly: true },
     // The empty header and the heading show until the reply arrives.
     initialShow: 1,
     receive: (query) => ({

@@ -36,13 +36,29 @@ export function createBrowseRecordsScreen(ctx: AppContext, _instance?: ScreenIns
 
 export type BrowseRecordsScreen = ReturnType<typeof createBrowseRecordsScreen>
 
+export type CollectOrder = 'collect' | 'deadline'
+
+/** The collection's two orders: as collected (the service's default, sent as no field) and by deadline. */
+export const COLLECT_ORDERS: readonly { value: CollectOrder; text: string }[] = [
+  { value: 'collect', text: '收藏时间' },
+  { value: 'deadline', text: '截止时间' },
+]
+
 export function createCollectedRecordsScreen(ctx: AppContext, _instance?: ScreenInstance) {
-  const state = reactive({ ...createPageState<ListItem>(), showClear: false })
+  const state = reactive({ ...createPageState<ListItem>(), showClear: false, order: (ctx.store.get('collectOrder') ?? 'collect') as CollectOrder })
   let release: (() => void) | undefined
+  /** The order changed while a page was on its way: page 1 again in the new order once it lands. */
+  let reorder = false
   const pager = createPager<ListItem>(state, {
-    fetch: (pageNumber) => ctx.api.call('user.collectList', { pageNumber }).then((reply) => reply?.data),
+    fetch: (pageNumber) =>
+      ctx.api.call('user.collectList', { pageNumber, ...(state.order === 'deadline' ? { order: 'deadline' } : {}) }).then((reply) => reply?.data),
     onStart: () => (release = ctx.util.holdLoading('加载中...')),
-    onEnd: () => release?.(),
+    onEnd: () => {
+      release?.()
+      if (!reorder) return
+      reorder = false
+      void Promise.resolve().then(() => pager.load(true))
+    },
   })
 
   return {
@@ -52,6 +68,13 @@ export function createCollectedRecordsScreen(ctx: AppContext, _instance?: Screen
       await pager.load(true)
     },
     ...pagedHandlers(pager),
+    /** The order is kept on the phone and the list asked again in it, from page 1. */
+    async setOrder(order: CollectOrder): Promise<void> {
+      if (order === state.order) return
+      state.order = order
+      ctx.store.set('collectOrder', order)
+      if ((await pager.load(true)) === 'busy') reorder = true
+    },
     back: () => ctx.nav.back(),
     askClear() {
       state.showClear = true

@@ -169,8 +169,10 @@ test('with the storage nearly full the newest announcement opened is kept, the o
       page.evaluate(async (id) => {
         const names = (await caches.keys()).filter((name) => name.startsWith('karvell-offline:'))
         const indexes = await Promise.all(names.map(async (name) => (await caches.open(name)).match(location.origin + '/__offline/' + encodeURIComponent('#index'))))
-        return (await Promise.all(indexes.map((index) => index?.text()))).some((text) => text?.includes(id))
-      }, newest.item.outId)
+        // The index is JSON whose keys hold the call's fields, themselves as JSON: ["id","…"] stands escaped.
+        const field = JSON.stringify(JSON.stringify(['id', id])).slice(1, -1)
+        return (await Promise.all(indexes.map((index) => index?.text()))).some((text) => text?.includes(field))
+      }, String(newest.item.id))
     await expect.poll(kept).toBe(true)
 
     await context.setOffline(true)

@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { serviceGet, servicePost } from './support/service'
+import { chinaTimeText } from '../src/common/deadlines'
+import { DAY_MS, datedTenders, type DatedTender } from './support/deadlines'
+import { serveDetail } from './support/detail'
+import { devPost, serviceGet, servicePost } from './support/service'
 import { FIRST_LAUNCH } from './support/launched'
 import { controlledByWorker } from './support/offline'
 import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
@@ -484,6 +487,52 @@ test('the project, entrusted purchase, plain-text and speed details', async ({ p
   await page.reload()
   await expect(active(page).getByTestId('content')).toBeVisible()
   await expectAccessible(page, 'plain text')
+})
+
+test('deadline reminders: 我的提醒 with one to come and one sent, a detail with its dates and the reminder sheet', async ({ page }) => {
+  test.setTimeout(60_000)
+  const [user, scout] = await Promise.all([loggedInUser(), loggedInUser()])
+  const [coming, sent] = await datedTenders(user, scout)
+  const remind = async (tender: DatedTender) => {
+    const reply = await servicePost<{ reminderId: number }>('/reminder/add/v1', { id: tender.item.outId, dateType: 'bid', remindAt: tender.bid.at - DAY_MS }, user)
+    expect(reply.status, reply.msg).toBe(200)
+    return reply.data.reminderId
+  }
+  await remind(sent)
+  await openAs(page, user, '#/pages/my/reminders')
+  await expect(active(page).getByTestId('reminder-row')).toHaveCount(1)
+  // Sent once the page's push stream is open; the one set afterwards stays to come.
+  await expect
+    .poll(async () => {
+      await devPost('/dev/reminders/run', { userId: Number(user.userInfo.userId) })
+      const list = await serviceGet<{ records: { sent: number }[] }>('/reminder/list/v1', { pageNumber: 1 }, user)
+      return list.data.records.map((record) => record.sent)
+    }, { timeout: 15_000 })
+    .toEqual([1])
+  const reminderId = await remind(coming)
+  await page.reload()
+  await expect(active(page).getByTestId('reminders-upcoming').getByTestId('reminder-row')).toHaveCount(1)
+  await expect(active(page).getByTestId('reminders-done').getByTestId('reminder-row')).toHaveCount(1)
+  await expectAccessible(page, 'reminders, one to come and one sent')
+
+  // Its bid deadline set, and a question deadline already past beside it.
+  const passed = Date.now() - 2 * DAY_MS
+  const set = { reminderId, remindAt: coming.bid.at - DAY_MS }
+  await serveDetail(page, {
+    deadlines: [
+      { type: 'question', label: '答疑截止', at: passed, time: chinaTimeText(passed) },
+      { type: 'bid', label: '投标截止', at: coming.bid.at, time: coming.bid.time, ...set, reminders: [set] },
+    ],
+  })
+  await page.goto(`/#/pages/details/bid?id=${coming.item.outId}&datasource=${coming.item.newType}`)
+  await page.reload()
+  await expect(active(page).getByTestId('deadline-line')).toHaveCount(2)
+  await expect(active(page).getByTestId('deadline-set')).toHaveText('已设置')
+  await expect(active(page).getByTestId('deadline-calendar')).toBeVisible()
+  await expectAccessible(page, 'tender detail with its dates')
+  await active(page).getByTestId('deadline-line').filter({ hasText: '投标截止' }).getByTestId('deadline-remind').click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await expectAccessible(page, 'reminder sheet')
 })
 
 test('the offer of a new build over home', async ({ context, page }) => {

@@ -73,6 +73,22 @@ test('the back-to-top button on home shows past the first screen and covers no r
   await checkBackToTop(home(page).locator('.screen__scroll'), home(page).getByTestId('back-to-top'))
 })
 
+test('the back-to-top button of a screen under another is hidden with it', async ({ page }) => {
+  await openAs(page, await loggedInUser())
+  const scroller = home(page).locator('.screen__scroll')
+  const button = home(page).getByTestId('back-to-top')
+  await expect(home(page).getByTestId('result-item').nth(10)).toBeAttached()
+  await scroller.evaluate((el) => el.scrollTo(0, el.clientHeight + 40))
+  await expect(button).toBeVisible()
+  const row = home(page).getByTestId('result-item').filter({ hasNotText: '加密' }).nth(8)
+  await row.locator('.row__title').click()
+  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', /\/pages\/details\//)
+  await expect(button).toBeHidden()
+  await page.goBack()
+  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(button).toBeVisible()
+})
+
 test('the back-to-top button over search results shows past the first screen and covers no row', async ({ page }) => {
   await searchFor(page, '设备')
   await expect(search(page).getByTestId('result-item').nth(10)).toBeAttached()

@@ -13,7 +13,7 @@ import { createPageState, createPager, pagedHandlers } from '@/components/loadmo
 
 export const REMINDERS_PATH = '/pages/my/reminders'
 export const EMPTY_TEXT = '暂无提醒'
-export const EMPTY_HINT = '在公告详情的截止时间旁点"提醒我"，即可设置提醒'
+export const EMPTY_HINT = '在公告详情的截止时间旁点「提醒我」，即可设置提醒'
 
 export interface ReminderRow {
   reminder: ReminderRecord

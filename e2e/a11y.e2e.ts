@@ -521,7 +521,7 @@ test('deadline reminders: 我的提醒 with one to come and one sent, a detail w
   await serveDetail(page, {
     deadlines: [
       { type: 'question', label: '答疑截止', at: passed, time: chinaTimeText(passed) },
-      { type: 'bid', label: '投标截止', at: coming.bid.at, time: coming.bid.time, ...set, reminders: [set] },
+      { type: 'bid', label: '投标截止', at: coming.bid.at, time: coming.bid.time, reminders: [set] },
     ],
   })
   await page.goto(`/#/pages/details/bid?id=${coming.item.outId}&datasource=${coming.item.newType}`)

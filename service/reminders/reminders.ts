@@ -39,7 +39,14 @@ export function reminderPagePath(row: { announcement_id: string; out_id: string;
   return `/pages/details/bid?id=${encodeURIComponent(row.out_id || row.announcement_id)}&datasource=${encodeURIComponent(row.announcement_type)}`
 }
 
-/** Sets (or moves) the user's reminder of one date of an announcement; a moved one is owed again. */
+/** Reminders one date may have: one for each moment the client offers. */
+export const MAX_REMINDERS_PER_DATE = 3
+
+/**
+ * Sets the user's reminder of one date of an announcement at one moment. The same moment again answers the
+ * reminder already set (a retried request sets nothing twice); undefined when the date has its
+ * `MAX_REMINDERS_PER_DATE` already.
+ */
 export function setReminder(
   db: Db,
   userId: number,
@@ -48,16 +55,23 @@ export function setReminder(
   dateAt: number,
   remindAt: number,
   now: number,
-): ReminderRow {
-  return db
-    .prepare(
-      `INSERT INTO reminders (user_id, announcement_id, announcement_type, date_kind, date_at, remind_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, announcement_id, date_kind)
-       DO UPDATE SET date_at = excluded.date_at, remind_at = excluded.remind_at, sent_at = NULL
-       RETURNING *`,
-    )
-    .get(userId, row.id, row.new_type, kind, dateAt, remindAt, now) as ReminderRow
+): ReminderRow | undefined {
+  return db.transaction(() => {
+    const others = db
+      .prepare('SELECT count(*) FROM reminders WHERE user_id = ? AND announcement_id = ? AND date_kind = ? AND remind_at <> ?')
+      .pluck()
+      .get(userId, row.id, kind, remindAt) as number
+    if (others >= MAX_REMINDERS_PER_DATE) return undefined
+    // The date as the text states it now, should it have changed since.
+    return db
+      .prepare(
+        `INSERT INTO reminders (user_id, announcement_id, announcement_type, date_kind, date_at, remind_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, announcement_id, date_kind, remind_at) DO UPDATE SET date_at = excluded.date_at
+         RETURNING *`,
+      )
+      .get(userId, row.id, row.new_type, kind, dateAt, remindAt, now) as ReminderRow
+  })()
 }
 
 /** Takes one of the user's reminders out; false when the user has no such reminder. */
@@ -83,10 +97,14 @@ export function listReminders(db: Db, userId: number, pageNumber: number, announ
   return pageOf(rows.map(toReminder), total, pageNumber)
 }
 
-/** The user's reminders of one announcement, by date kind (the detail shows them beside its dates). */
-export function remindersOf(db: Db, userId: number, announcementId: string): Map<DeadlineKind, ReminderRow> {
-  const rows = db.prepare('SELECT * FROM reminders WHERE user_id = ? AND announcement_id = ?').all(userId, announcementId) as ReminderRow[]
-  return new Map(rows.map((row) => [row.date_kind, row]))
+/** The user's reminders of one announcement by date kind, each kind's soonest first (the detail shows them beside its dates). */
+export function remindersOf(db: Db, userId: number, announcementId: string): Map<DeadlineKind, ReminderRow[]> {
+  const rows = db
+    .prepare('SELECT * FROM reminders WHERE user_id = ? AND announcement_id = ? ORDER BY remind_at, id')
+    .all(userId, announcementId) as ReminderRow[]
+  const byKind = new Map<DeadlineKind, ReminderRow[]>()
+  for (const row of rows) byKind.set(row.date_kind, [...(byKind.get(row.date_kind) ?? []), row])
+  return byKind
 }
 
 export function toReminder(row: ReminderView) {
@@ -125,32 +143,44 @@ export function dropReminder(db: Db, id: number): void {
   db.prepare('DELETE FROM reminders WHERE id = ?').run(id)
 }
 
-/** An account joining another hands over its reminders; where both have one for the same date, the holder's stays. */
+/**
+ * An account joining another hands over its reminders, so the holder keeps both accounts'; where both have one
+ * for the same moment of the same date, only the holder's stays.
+ */
 export function moveReminders(db: Db, fromUserId: number, toUserId: number): void {
   db.prepare('UPDATE OR IGNORE reminders SET user_id = ? WHERE user_id = ?').run(toUserId, fromUserId)
   db.prepare('DELETE FROM reminders WHERE user_id = ?').run(fromUserId)
 }
 
-/** Pushes the development helper makes due at once: the user's owed reminders. */
+/**
+ * Pushes the development helper makes due at once: the user's owed reminders, in their order. Each gets a moment
+ * of its own just before `now`, as the moments of one date must differ.
+ */
 export function bringForward(db: Db, userId: number, now: number): number {
-  return db.prepare('UPDATE reminders SET remind_at = ? WHERE user_id = ? AND sent_at IS NULL AND remind_at > ?').run(now, userId, now).changes
+  return db.transaction(() => {
+    const ids = db
+      .prepare('SELECT id FROM reminders WHERE user_id = ? AND sent_at IS NULL AND remind_at > ? ORDER BY remind_at DESC, id DESC')
+      .pluck()
+      .all(userId, now) as number[]
+    const move = db.prepare('UPDATE OR IGNORE reminders SET remind_at = ? WHERE id = ?')
+    return ids.reduce((moved, id, i) => moved + move.run(now - i, id).changes, 0)
+  })()
 }
 
-/** The dates a detail reply lists, in the order of the kinds, each with the reader's reminder of it if any. */
+/** The dates a detail reply lists, in the order of the kinds, each with the reader's reminders of it, soonest first. */
 export function detailDeadlines(db: Db, userId: number | null, row: Pick<AnnouncementRow, 'id' | 'content_text'>) {
   const found = deadlinesOf(row)
   const kinds = DEADLINE_KINDS.filter((kind) => found[kind] !== undefined)
   if (kinds.length === 0) return []
-  const own = userId === null ? new Map<DeadlineKind, ReminderRow>() : remindersOf(db, userId, row.id)
+  const own = userId === null ? new Map<DeadlineKind, ReminderRow[]>() : remindersOf(db, userId, row.id)
   return kinds.map((kind) => {
     const at = found[kind]!
-    const reminder = own.get(kind)
     return {
       type: kind,
       label: DEADLINE_LABELS[kind],
       at,
       time: chinaTimeText(at),
-      ...(reminder ? { reminderId: reminder.id, remindAt: reminder.remind_at } : {}),
+      reminders: (own.get(kind) ?? []).map((reminder) => ({ reminderId: reminder.id, remindAt: reminder.remind_at })),
     }
   })
 }

@@ -71,7 +71,7 @@ function userWithClient(mobile: string, cid: string | null) {
 }
 
 describe('reminder operations', () => {
-  it('sets, lists, moves and removes a reminder of a stated date', async () => {
+  it('sets, lists and removes reminders of a stated date, several moments a date', async () => {
     const id = tender(DATED)
     const { token } = userWithClient('13800000001', null)
     const added = await add(token, { id, dateType: 'bid', remindAt: BID - 60 * MINUTE })
@@ -80,22 +80,48 @@ describe('reminder operations', () => {
     const opening = await add(token, { id, dateType: 'opening', remindAt: BID - 24 * 60 * MINUTE })
     expect(opening.data.dateAt).toBe(BID)
 
-    // A second one for the same date moves the first.
-    const moved = await add(token, { id, dateType: 'bid', remindAt: BID - 30 * MINUTE })
-    expect(moved.data.reminderId).toBe(added.data.reminderId)
+    // Another moment of the same date is a reminder of its own; the first stays as it was.
+    const second = await add(token, { id, dateType: 'bid', remindAt: BID - 30 * MINUTE })
+    expect(second).toMatchObject({ status: 200, data: { dateType: 'bid', remindAt: BID - 30 * MINUTE } })
+    expect(second.data.reminderId).not.toBe(added.data.reminderId)
     const listed = await list(token)
-    expect(listed.data.total).toBe(2)
+    expect(listed.data.total).toBe(3)
     expect(listed.data.records.map((r) => [r.dateType, r.remindAt])).toEqual([
       ['opening', BID - 24 * 60 * MINUTE],
+      ['bid', BID - 60 * MINUTE],
       ['bid', BID - 30 * MINUTE],
     ])
-    expect((await list(token, { id })).data.total).toBe(2)
+    expect((await list(token, { id })).data.total).toBe(3)
     expect((await list(token, { id: tender(DATED) })).data.total).toBe(0)
     expect((await list(token, { id: 'unknown' })).data.total).toBe(0)
 
     expect(await service.postJson('/reminder/remove/v1', { reminderId: added.data.reminderId }, { token })).toMatchObject({ status: 200 })
-    expect((await list(token)).data.records.map((r) => r.dateType)).toEqual(['opening'])
+    expect((await list(token)).data.records.map((r) => [r.dateType, r.remindAt])).toEqual([
+      ['opening', BID - 24 * 60 * MINUTE],
+      ['bid', BID - 30 * MINUTE],
+    ])
     expect(await service.postJson('/reminder/remove/v1', { reminderId: added.data.reminderId }, { token })).toMatchObject({ status: 404 })
+  })
+
+  it('answers the reminder already set for the same moment, and takes at most three moments a date', async () => {
+    const id = tender(DATED)
+    const { token } = userWithClient('13800000006', null)
+    const moments = [BID - 3 * 24 * 60 * MINUTE, BID - 24 * 60 * MINUTE, BID - 90 * MINUTE]
+    const first = await add(token, { id, dateType: 'bid', remindAt: moments[0] })
+    // A retried request: the same reminder, nothing new.
+    expect(await add(token, { id, dateType: 'bid', remindAt: moments[0] })).toMatchObject({
+      status: 200,
+      data: { reminderId: first.data.reminderId, remindAt: moments[0], sent: 0 },
+    })
+    for (const remindAt of moments.slice(1)) expect((await add(token, { id, dateType: 'bid', remindAt })).status).toBe(200)
+    expect(await add(token, { id, dateType: 'bid', remindAt: BID - 10 * MINUTE })).toMatchObject({ status: 400, msg: '该时间最多设置3个提醒' })
+    // A full date still answers a repeat of one of its moments, and other dates are not held back by it.
+    expect((await add(token, { id, dateType: 'bid', remindAt: moments[2] })).status).toBe(200)
+    expect((await add(token, { id, dateType: 'opening', remindAt: BID - 10 * MINUTE })).status).toBe(200)
+    expect((await list(token)).data.records.map((r) => [r.dateType, r.remindAt])).toEqual([
+      ...moments.map((remindAt) => ['bid', remindAt]),
+      ['opening', BID - 10 * MINUTE],
+    ])
   })
 
   it("keeps each user's reminders to that user", async () => {
@@ -174,6 +200,39 @@ describe('the reminder scheduler', () => {
     expect((await list(token)).data.records.map((r) => r.sent)).toEqual([1, 1])
   })
 
+  it('sends each moment of one date once, at its own time', async () => {
+    const id = tender(DATED)
+    const { user, token } = userWithClient('13800000015', 'cid-five')
+    const stream = openStream('cid-five')
+    const early = await add(token, { id, dateType: 'bid', remindAt: NOW + 10 * MINUTE })
+    const late = await add(token, { id, dateType: 'bid', remindAt: NOW + 20 * MINUTE })
+    const run = scheduler()
+    const sent = (at: number) => {
+      service.clock.now = at
+      return run.deliverDue()
+    }
+    expect(sent(NOW + 15 * MINUTE)).toEqual([{ reminderId: early.data.reminderId, userId: user.id, outcome: 'sent' }])
+    expect(sent(NOW + 25 * MINUTE)).toEqual([{ reminderId: late.data.reminderId, userId: user.id, outcome: 'sent' }])
+    expect(sent(NOW + 60 * MINUTE)).toEqual([])
+    expect(stream.frames.map((f) => f.payload.reminderId)).toEqual([early.data.reminderId, late.data.reminderId])
+  })
+
+  it('the development helper brings every moment of a date forward and sends each once', async () => {
+    const id = tender(DATED)
+    const { user, token } = userWithClient('13800000016', 'cid-six')
+    const stream = openStream('cid-six')
+    const ids = []
+    for (const remindAt of [BID - 24 * 60 * MINUTE, BID - 3 * 24 * 60 * MINUTE, BID - 60 * MINUTE]) {
+      ids.push((await add(token, { id, dateType: 'bid', remindAt })).data.reminderId)
+    }
+    const run = await service.postJson<{ reminderId: number }[]>('/dev/reminders/run', { userId: user.id })
+    expect(run.status).toBe(200)
+    // In their own order: 提前3天 first.
+    expect(run.data.map((d) => d.reminderId)).toEqual([ids[1], ids[0], ids[2]])
+    expect((await service.postJson<unknown[]>('/dev/reminders/run', { userId: user.id })).data).toEqual([])
+    expect(stream.frames).toHaveLength(3)
+  })
+
   it('keeps a reminder owed while no stream is open and sends it when the stream connects', async () => {
     const id = tender(DATED)
     const { user, token } = userWithClient('13800000012', 'cid-two')
@@ -217,18 +276,26 @@ describe('the reminder scheduler', () => {
 })
 
 describe('reminders and accounts', () => {
-  it('follow the account into the one it joins, the holder keeping its own for the same date', async () => {
+  it("follow the account into the one it joins: both accounts' moments kept, an exact duplicate once", async () => {
     const id = tender(DATED)
     const joining = userWithClient('13800000021', null)
     const holder = userWithClient('13800000022', null)
+    const bystander = userWithClient('13800000023', null)
     await add(joining.token, { id, dateType: 'bid', remindAt: NOW + 2 * MINUTE })
+    await add(joining.token, { id, dateType: 'bid', remindAt: NOW + 5 * MINUTE })
     await add(joining.token, { id, dateType: 'question', remindAt: NOW + 3 * MINUTE })
-    await add(holder.token, { id, dateType: 'bid', remindAt: NOW + 5 * MINUTE })
+    const kept = await add(holder.token, { id, dateType: 'bid', remindAt: NOW + 5 * MINUTE })
+    await add(holder.token, { id, dateType: 'bid', remindAt: NOW + 7 * MINUTE })
+    await add(bystander.token, { id, dateType: 'bid', remindAt: NOW + 2 * MINUTE })
     mergeAccount(service.db, findUser(service.db, joining.user.id)!, findUser(service.db, holder.user.id)!, NOW, () => {})
-    const rows = service.db.prepare('SELECT user_id, date_kind, remind_at FROM reminders ORDER BY date_kind').all()
+    const rows = service.db.prepare('SELECT id, user_id, date_kind, remind_at FROM reminders ORDER BY user_id, date_kind, remind_at').all()
+    const h = holder.user.id
     expect(rows).toEqual([
-      { user_id: holder.user.id, date_kind: 'bid', remind_at: NOW + 5 * MINUTE },
-      { user_id: holder.user.id, date_kind: 'question', remind_at: NOW + 3 * MINUTE },
+      { id: expect.any(Number), user_id: h, date_kind: 'bid', remind_at: NOW + 2 * MINUTE },
+      { id: kept.data.reminderId, user_id: h, date_kind: 'bid', remind_at: NOW + 5 * MINUTE },
+      { id: expect.any(Number), user_id: h, date_kind: 'bid', remind_at: NOW + 7 * MINUTE },
+      { id: expect.any(Number), user_id: h, date_kind: 'question', remind_at: NOW + 3 * MINUTE },
+      { id: expect.any(Number), user_id: bystander.user.id, date_kind: 'bid', remind_at: NOW + 2 * MINUTE },
     ])
   })
 })
@@ -237,12 +304,24 @@ describe('dates in other replies', () => {
   it('the tender detail lists the dates its text states, with the reader’s reminders', async () => {
     const id = tender(DATED)
     const { token } = userWithClient('13800000031', null)
-    const { data } = await add(token, { id, dateType: 'opening', remindAt: NOW + MINUTE })
+    const later = await add(token, { id, dateType: 'opening', remindAt: NOW + 2 * MINUTE })
+    const sooner = await add(token, { id, dateType: 'opening', remindAt: NOW + MINUTE })
+    // Another reader's reminder is not this reader's.
+    await add(userWithClient('13800000033', null).token, { id, dateType: 'bid', remindAt: NOW + MINUTE })
     const detail = await service.postJson<{ deadlines: unknown[] }>('/tender/detail/info/v1', { id }, { token })
     expect(detail.data.deadlines).toEqual([
-      { type: 'bid', label: '投标截止', at: BID, time: '2027-01-10 09:30' },
-      { type: 'opening', label: '开标', at: BID, time: '2027-01-10 09:30', reminderId: data.reminderId, remindAt: NOW + MINUTE },
-      { type: 'question', label: '答疑截止', at: china('2027-01-08 17:00'), time: '2027-01-08 17:00' },
+      { type: 'bid', label: '投标截止', at: BID, time: '2027-01-10 09:30', reminders: [] },
+      {
+        type: 'opening',
+        label: '开标',
+        at: BID,
+        time: '2027-01-10 09:30',
+        reminders: [
+          { reminderId: sooner.data.reminderId, remindAt: NOW + MINUTE },
+          { reminderId: later.data.reminderId, remindAt: NOW + 2 * MINUTE },
+        ],
+      },
+      { type: 'question', label: '答疑截止', at: china('2027-01-08 17:00'), time: '2027-01-08 17:00', reminders: [] },
     ])
     // A visitor is sent no text, and so no dates either.
     expect((await service.postJson<{ deadlines: unknown[] }>('/tender/detail/info/v1', { id })).data.deadlines).toEqual([])

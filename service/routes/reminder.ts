@@ -5,7 +5,15 @@ import { availableAnnouncement, findAnnouncement } from '../details/announcement
 import { badRequest, ok, refuse, ServiceError, Status } from '../envelope'
 import { readFields } from '../fields'
 import { readPageNumber } from '../lists'
-import { deadlinesOf, isDeadlineKind, listReminders, removeReminder, setReminder, toReminder } from '../reminders/reminders'
+import {
+  deadlinesOf,
+  isDeadlineKind,
+  listReminders,
+  MAX_REMINDERS_PER_DATE,
+  removeReminder,
+  setReminder,
+  toReminder,
+} from '../reminders/reminders'
 import { ReminderScheduler } from '../reminders/scheduler'
 
 // Reminders of an announcement's dates: setting one, the list, taking one out; and the scheduler that sends them.
@@ -39,6 +47,7 @@ export default function register(app: FastifyInstance, deps: ServiceDeps): void 
     if (remindAt <= now) throw refuse('提醒时间已过')
     if (remindAt > dateAt) throw refuse('提醒时间不能晚于该时间')
     const saved = setReminder(db, user.id, row, kind, dateAt, remindAt, now)
+    if (!saved) throw refuse(`该时间最多设置${MAX_REMINDERS_PER_DATE}个提醒`)
     return ok(toReminder({ ...saved, out_id: row.out_id, title: row.title, withdrawn: row.withdrawn }), '提醒已设置')
   })
 

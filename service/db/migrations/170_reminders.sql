@@ -1,6 +1,7 @@
 -- Reminders of an announcement's dates (its bid deadline, opening, question deadline), kept per user so that they
 -- outlive an installation. `date_at` is the date as the text stated it when the reminder was set; `sent_at` stays
--- NULL until the notice reached an open push stream.
+-- NULL until the notice reached an open push stream. A date may have several reminders (提前1天, 提前3天, 当天 8:00),
+-- one per moment.
 
 CREATE TABLE reminders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -12,7 +13,7 @@ CREATE TABLE reminders (
   remind_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   sent_at INTEGER,
-  UNIQUE (user_id, announcement_id, date_kind)
+  UNIQUE (user_id, announcement_id, date_kind, remind_at)
 );
 
 CREATE INDEX reminders_by_user ON reminders (user_id, remind_at);

@@ -63,13 +63,34 @@ describe('the deadline line under the header', () => {
     expect(fake.requests.some((r) => r.path.startsWith('/reminder/'))).toBe(false)
   })
 
-  it("takes the detail's own dates and reminder over the text, and marks the offset that is set", async () => {
-    const deadlines = [{ type: 'bid', label: '投标截止', at: BID_AT, time: '2027-01-10 09:30', reminderId: 31, remindAt: BID_AT - 86400000 }]
+  it("takes the detail's own dates and reminders over the text, and marks each offset that is set", async () => {
+    const reminders = [
+      { reminderId: 31, remindAt: BID_AT - 3 * 86400000 },
+      { reminderId: 32, remindAt: Date.UTC(2027, 0, 10, 0, 0) },
+      // A moment no choice stands for (set elsewhere) marks nothing.
+      { reminderId: 33, remindAt: BID_AT - 3600000 },
+    ]
+    const deadlines = [{ type: 'bid', label: '投标截止', at: BID_AT, time: '2027-01-10 09:30', reminders }]
     const { line, fake } = await openBid({ data: detail({ deadlines }) })
-    expect(line.view.items.map((item) => [item.kind, item.set])).toEqual([['bid', ['1d']]])
+    expect(line.view.items.map((item) => [item.kind, item.set])).toEqual([['bid', ['3d', 'day8']]])
     fake.actionSheetAnswers.push(null)
     await line.remind(line.view.items[0])
-    expect(fake.actionSheets.at(-1)?.items).toEqual(['提前1天（已设置）', '提前3天', '截止当天 8:00', '添加到日历'])
+    expect(fake.actionSheets.at(-1)?.items).toEqual(['提前1天', '提前3天（已设置）', '截止当天 8:00（已设置）', '添加到日历'])
+
+    // A set moment is a mark: tapping it sends nothing and points to 我的提醒.
+    fake.actionSheetAnswers.push(1)
+    await line.remind(line.view.items[0])
+    expect(fake.requests.some((r) => r.path.startsWith('/reminder/'))).toBe(false)
+    expect(fake.toasts.at(-1)?.text).toBe('该提醒已设置，可在我的提醒中删除')
+  })
+
+  it.each([
+    ['one reminder', { reminders: [{ reminderId: 31, remindAt: BID_AT - 86400000 }] }, ['1d']],
+    ['an empty list of reminders', { reminders: [] }, []],
+    ['reminders without an id or a moment', { reminders: [{ remindAt: BID_AT - 86400000 }, { reminderId: 31 }, 'x'] }, []],
+  ])("reads %s in the detail's dates", async (_name, fields, set) => {
+    const { line } = await openBid({ data: detail({ deadlines: [{ type: 'bid', at: BID_AT, ...fields }] }) })
+    expect(line.view.items.map((item) => item.set)).toEqual([set])
   })
 
   it('sends a visitor to log in instead of offering the sheet', async () => {
@@ -79,15 +100,16 @@ describe('the deadline line under the header', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/login')
   })
 
-  it('offers only moments still ahead; a choice sets that moment, marks it and schedules it on the phone', async () => {
+  it('offers only moments still ahead; a choice sets that moment beside the others, marks it and schedules it on the phone', async () => {
     // Two days and a half left: "提前3天" has passed already.
     vi.setSystemTime(BID_AT - 2.5 * 86400000)
     const { fake, line } = await openBid()
+    let reminderId = 30
     fake.respond(ADD, (req) => ({
       body: {
         status: 200,
         msg: '提醒已设置',
-        data: { reminderId: 31, id: 'A1', newType: 'bidding', title: '某某学校改造工程招标公告', dateType: 'bid', dateAt: BID_AT, remindAt: Number(req.params.get('remindAt')), sent: 0, pagePath: '/pages/details/bid?id=A1&datasource=bidding' },
+        data: { reminderId: ++reminderId, id: 'A1', newType: 'bidding', title: '某某学校改造工程招标公告', dateType: 'bid', dateAt: BID_AT, remindAt: Number(req.params.get('remindAt')), sent: 0, pagePath: '/pages/details/bid?id=A1&datasource=bidding' },
       },
     }))
     const bid = line.view.items.find((item) => item.kind === 'bid')!
@@ -100,6 +122,14 @@ describe('the deadline line under the header', () => {
     expect(line.view.items.find((item) => item.kind === 'bid')?.set).toEqual(['day8'])
     expect(fake.scheduled.get(alarmId('31'))).toMatchObject({ at: Date.UTC(2027, 0, 10, 0, 0), payload: { pagePath: '/pages/details/bid?id=A1&datasource=bidding' } })
     expect(fake.toasts.at(-1)?.text).toBe('提醒已设置')
+
+    // A second moment of the same date: both marked, each its own notification.
+    fake.actionSheetAnswers.push(0)
+    await line.remind(line.view.items.find((item) => item.kind === 'bid')!)
+    expect(fake.actionSheets[1].items).toEqual(['提前1天', '截止当天 8:00（已设置）', '添加到日历'])
+    expect(line.view.items.find((item) => item.kind === 'bid')?.set).toEqual(['1d', 'day8'])
+    expect(fake.scheduled.get(alarmId('31'))?.at).toBe(Date.UTC(2027, 0, 10, 0, 0))
+    expect(fake.scheduled.get(alarmId('32'))?.at).toBe(BID_AT - 86400000)
   })
 
   it('is refused offline with the write message, and nothing is scheduled', async () => {

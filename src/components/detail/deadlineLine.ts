@@ -43,16 +43,28 @@ export interface DeadlineLineItem {
   set: ReminderOffset[]
 }
 
-/** One stated date, with the user's reminder of it when there is one. */
+export interface StatedReminder {
+  reminderId: string
+  remindAt: number
+}
+
+/** One stated date, with the user's reminders of it (one a moment). */
 export interface StatedDeadline {
   kind: DeadlineKind
   at: number
-  reminder?: { reminderId: string; remindAt: number }
+  reminders: StatedReminder[]
+}
+
+function statedReminder(value: unknown): StatedReminder[] {
+  if (!isRecord(value)) return []
+  const reminderId = text(value.reminderId)
+  const remindAt = count(value.remindAt)
+  return reminderId && remindAt ? [{ reminderId, remindAt }] : []
 }
 
 /**
- * The detail's own list of dates wins (`deadlines`: `{ type, at, reminderId?, remindAt? }`, empty for a reader the
- * text is not shown to); a reply without one (kept from before) has its text read.
+ * The detail's own list of dates wins (`deadlines`: `{ type, at, reminders: [{ reminderId, remindAt }] }`, empty for
+ * a reader the text is not shown to); a reply without one (kept from before) has its text read.
  */
 export function detailDeadlines(detail: DetailRecord, field: string): StatedDeadline[] {
   const given = detail.deadlines
@@ -61,13 +73,12 @@ export function detailDeadlines(detail: DetailRecord, field: string): StatedDead
       const kind = entry.type ?? entry.kind
       const at = count(entry.at)
       if (!DEADLINE_KINDS.includes(kind as DeadlineKind) || !at) return []
-      const reminderId = text(entry.reminderId)
-      const remindAt = count(entry.remindAt)
-      return [{ kind: kind as DeadlineKind, at, ...(reminderId && remindAt ? { reminder: { reminderId, remindAt } } : {}) }]
+      const reminders = Array.isArray(entry.reminders) ? entry.reminders.flatMap(statedReminder) : []
+      return [{ kind: kind as DeadlineKind, at, reminders }]
     })
   }
   const found: Deadlines = readDeadlines(text(detail[field]))
-  return DEADLINE_KINDS.filter((kind) => found[kind] !== undefined).map((kind) => ({ kind, at: found[kind]! }))
+  return DEADLINE_KINDS.filter((kind) => found[kind] !== undefined).map((kind) => ({ kind, at: found[kind]!, reminders: [] }))
 }
 
 export interface DeadlineLineHost {
@@ -79,7 +90,8 @@ export interface DeadlineLineHost {
 }
 
 export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | undefined, host: DeadlineLineHost) {
-  const state = reactive({ set: {} as Partial<Record<DeadlineKind, number>>, now: Date.now() })
+  // The moments set on this screen since the detail came, by date: the detail's own reply does not know them.
+  const state = reactive({ set: {} as Partial<Record<DeadlineKind, number[]>>, now: Date.now() })
   const announcementId = () => text(host.detail().id)
   const channel = () => text(host.detail().datasource) || host.type()
 
@@ -88,11 +100,9 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
     const detail = host.detail()
     if (source.permittedOnly && !detail.permitted) return []
     return detailDeadlines(detail, source.field)
-      .map(({ kind, at, reminder }) => {
+      .map(({ kind, at, reminders }) => {
         const label = DEADLINE_LABELS[kind]
-        // One reminder a date: one set since the detail came wins over the detail's.
-        const remindAt = state.set[kind] ?? reminder?.remindAt
-        const offset = remindAt === undefined ? undefined : REMINDER_CHOICES.find((c) => remindMoment(at, c.offset) === remindAt)?.offset
+        const moments = new Set([...reminders.map((reminder) => reminder.remindAt), ...(state.set[kind] ?? [])])
         return {
           kind,
           label,
@@ -100,7 +110,7 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
           when: `${label} ${chinaTimeText(at)}`,
           remaining: remainingText(at, state.now),
           past: at <= state.now,
-          set: offset ? [offset] : [],
+          set: REMINDER_CHOICES.filter((choice) => moments.has(remindMoment(at, choice.offset) ?? -1)).map((choice) => choice.offset),
         }
       })
       .sort((a, b) => a.at - b.at)
@@ -116,7 +126,7 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
     state.set = {}
   }
 
-  /** Sets the date's reminder at the offset's moment; the service keeps one a date, so another offset moves it. */
+  /** Sets a reminder of the date at the offset's moment, beside any others of that date. */
   async function add(item: DeadlineLineItem, offset: ReminderOffset): Promise<void> {
     const remindAt = remindMoment(item.at, offset)
     if (remindAt === undefined) return
@@ -130,7 +140,7 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
           const detail = host.detail()
           reminder.pagePath = detailRoute({ id: detail.id, projectId: detail.projectId, newType: channel() } as ListItem) ?? ''
         }
-        state.set[item.kind] = reminder.remindAt
+        state.set[item.kind] = [...(state.set[item.kind] ?? []), reminder.remindAt]
         await scheduleAlarms({ platform: ctx.platform, now: Date.now }, [reminder]).catch((error) => console.warn('本地提醒设置失败：', error))
       }
       ctx.util.showToast(replyMessage(reply) ?? '提醒已设置')
@@ -170,6 +180,8 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
     if (picked === null || picked < 0 || picked >= labels.length) return
     if (picked === choices.length) return addToCalendar(item)
     const choice = choices[picked]
+    // A set moment is a mark, not a switch: a tap in a sheet of actions should not delete. 我的提醒 removes it,
+    // and the phone's notification with it.
     if (item.set.includes(choice.offset)) {
       ctx.util.showToast('该提醒已设置，可在我的提醒中删除')
       return

@@ -58,6 +58,20 @@ describe('我的提醒', () => {
     expect([...fake.scheduled.keys()]).toEqual([5])
   })
 
+  it('shows each moment of one date as its own row, and "删除" takes only that one', async () => {
+    const dateAt = NOW + 4 * DAY
+    const same = { id: 'A5', title: '公告5', dateAt, pagePath: '/pages/details/bid?id=A5&datasource=bidding' }
+    const { fake, model } = await open(() => page([reminder(5, dateAt - 3 * DAY, same), reminder(6, dateAt - DAY, same)]))
+    await fake.push.schedule([5, 6].map((n) => ({ id: alarmId(String(n)), at: NOW + DAY, title: 't', content: 'c', payload: {} })))
+    expect(model.view.upcoming.map((row) => [row.reminder.reminderId, row.remind])).toEqual([
+      ['5', '提醒 2027-01-06 10:00 · 提前3天'],
+      ['6', '提醒 2027-01-08 10:00 · 提前1天'],
+    ])
+    await model.remove(model.view.upcoming[0])
+    expect(model.view.upcoming.map((row) => row.reminder.reminderId)).toEqual(['6'])
+    expect([...fake.scheduled.keys()]).toEqual([alarmId('6')])
+  })
+
   it('offline, "删除" is refused with the write message and the reminder stays, on the phone too', async () => {
     const { fake, model } = await open(() => page([reminder(3, NOW + DAY)]))
     await fake.push.schedule([{ id: alarmId('3'), at: NOW + DAY, title: 't', content: 'c', payload: {} }])

@@ -1,9 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import type { FeedItem } from './support/detail'
 import { tapFeedItem } from './support/feed'
-import { controlledByWorker } from './support/offline'
-import { SERVICE_BASE, serviceGet } from './support/service'
-import { loggedInUser, openAs, type User } from './support/users'
+import { controlledByWorker, openableItems, readItem } from './support/offline'
+import { SERVICE_BASE } from './support/service'
+import { loggedInUser, openAs } from './support/users'
 
 // The device online, the service out of reach (connections refused, or a proxy's error page): what the user
 // has seen reads from the shelf under a banner, and once the service answers again the app notices by itself.
@@ -29,22 +28,6 @@ const outages: Record<string, (route: Route) => Promise<void>> = {
           headers: { 'access-control-allow-origin': '*' },
           body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
         }),
-}
-
-async function openableItems(user: User): Promise<{ index: number; item: FeedItem }[]> {
-  const feed = await serviceGet<{ records: (FeedItem & { docStatus?: unknown })[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
-  return feed.data.records.map((item, index) => ({ index, item })).filter(({ item }) => String(item.docStatus ?? '') !== '19')
-}
-
-async function readItem(page: Page, { index, item }: { index: number; item: FeedItem }): Promise<void> {
-  await tapFeedItem(page, index, item.title)
-  await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
-  await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
-  await expect(active(page).getByTestId('detail-failed')).toHaveCount(0)
-  await active(page).locator('.navbar__back').click()
-  await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
-  // The list's click guard swallows a tap that follows the last one within 500 ms.
-  await page.waitForTimeout(600)
 }
 
 for (const [outage, handle] of Object.entries(outages)) {

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
+import { setVisibility } from './support/visibility'
 import { drag } from './support/touch'
 import { loggedInUser, openAs } from './support/users'
 
@@ -36,14 +37,8 @@ async function loadRows(page: Page, count: number): Promise<void> {
 
 /** The page going to the background and coming back, as the app's background and foreground. */
 async function backgroundAndBack(page: Page): Promise<void> {
-  const visibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  await visibility('hidden')
-  await visibility('visible')
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
 }
 
 async function viaMyTab(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { setVisibility } from './support/visibility'
 import { SERVICE_BASE, devPost, serviceGet } from './support/service'
 import { loggedInUser, openAs, type User } from './support/users'
 
@@ -137,16 +138,10 @@ test('hiding and showing the page reloads the home feed and shows the unread ban
   await expect(banner).toHaveCount(0)
 
   await devPost('/dev/unread', { userId: Number(user.userInfo.userId), kind: 'activeNoticeNum', count: 2 })
-  const visibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  await visibility('hidden')
+  await setVisibility(page, 'hidden')
   await page.waitForTimeout(300)
   expect(counts).toEqual({ feed: 1, unread: 1 })
-  await visibility('visible')
+  await setVisibility(page, 'visible')
   await expect(banner).toBeVisible()
   await expect.poll(() => counts).toEqual({ feed: 2, unread: 2 })
   await feedReady(page)

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { serveDetail, tenderAddress, type FeedItem } from './support/detail'
+import { serveDetail, tenderAddress } from './support/detail'
 import { tapFeedItem } from './support/feed'
-import { controlledByWorker } from './support/offline'
+import { controlledByWorker, openableItems, readItem } from './support/offline'
 import { SERVICE_BASE, serviceGet } from './support/service'
-import { loggedInUser, openAs, type User } from './support/users'
+import { loggedInUser, openAs } from './support/users'
 
 // With the network gone the app keeps reading what the user has seen: the home feed and the announcements
 // opened, from the user's own shelf, under a banner; it refuses writes, and reloads once the network is back.
@@ -14,24 +14,6 @@ const REFUSAL = '网络不可用，请稍后再试'
 const active = (page: Page) => page.locator('.screen--active')
 const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 const feedItems = (page: Page) => home(page).getByTestId('result-item')
-
-/** The first feed page's items that open as they are: an encrypted one asks for a permission first. */
-async function openableItems(user: User): Promise<{ index: number; item: FeedItem }[]> {
-  const feed = await serviceGet<{ records: (FeedItem & { docStatus?: unknown })[] }>('/search/recommend/v1', { pageNumber: 1 }, user)
-  return feed.data.records.map((item, index) => ({ index, item })).filter(({ item }) => String(item.docStatus ?? '') !== '19')
-}
-
-/** Opens the feed item at `index`, checks its title and text are on screen, and comes back home. */
-async function readItem(page: Page, { index, item }: { index: number; item: FeedItem }): Promise<void> {
-  await tapFeedItem(page, index, item.title)
-  await expect(active(page)).toHaveAttribute('data-path', /^\/pages\/details\//)
-  await expect(active(page).locator('.detail-header__title')).toHaveText(item.title)
-  await expect(active(page).getByTestId('detail-failed')).toHaveCount(0)
-  await active(page).locator('.navbar__back').click()
-  await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
-  // The list's click guard swallows a tap that follows the last one within 500 ms.
-  await page.waitForTimeout(600)
-}
 
 async function shelves(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('karvell-offline:')))

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { readBasicSettings } from './basicSettings'
 import { ok } from './envelope'
 import { readFields } from './fields'
@@ -168,4 +169,29 @@ describe('help pages', () => {
       expect(reply.json()).toMatchObject({ status: 404 })
     },
   )
+})
+
+describe('compressed answers', () => {
+  // A help page: the test database holds no corpus, so its answers are all small.
+  const PAGE = '/static/helpn/licensing.html'
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ])('answers a page in %s as %s when the client accepts it', async (accepted, encoding, unpack) => {
+    const plain = await service.app.inject({ method: 'GET', url: PAGE })
+    const reply = await service.app.inject({ method: 'GET', url: PAGE, headers: { 'accept-encoding': accepted } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(unpack(reply.rawPayload).toString('utf8')).toBe(plain.payload)
+  })
+
+  it('answers plainly a client that accepts no encoding, and small answers always', async () => {
+    const plain = await service.app.inject({ method: 'GET', url: PAGE })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.payload).toContain('<html')
+    const small = await service.get('/basic/init-data/v1', {}, { headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ status: 200 })
+  })
 })

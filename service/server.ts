@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { createAuth } from './auth'
 import type { Db } from './db/types'
@@ -92,6 +93,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: CLIENT_HEADERS,
     maxAge: 600,
+  })
+
+  // Text answers go compressed to a client that accepts it, as a real deployment's would; files go as they are,
+  // and the push stream, which takes over its socket, is never held back by a compressor.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/html|text\/css|text\/javascript|application\/javascript|image\/svg\+xml)\b/,
   })
 
   // Fields come as a form (the client's way) or a JSON object; plain text carries none.

@@ -10,7 +10,6 @@
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -20,7 +19,7 @@ import { signAccessToken } from '../service/signature'
 import { RETURNING_CLIENT } from './page'
 import { CLIENT_VERSION } from './startup.bench'
 import { serveStatic } from './staticServer'
-import { startService } from './standIn'
+import { freePort, startService } from './standIn'
 import { median } from './stats'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -39,16 +38,6 @@ export interface PageFigures {
   tbtMs: number
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /**
  * Leaves the origin's storage as a returning client has it (consent given, advert just shown), so each audit

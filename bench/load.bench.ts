@@ -10,7 +10,7 @@ import { loadSettings } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { BENCH_QUERIES, queryFields } from './searchQueries'
 import type { LoadJob, RouteLoad, RouteResult } from './loadClient'
-import { startService } from './standIn'
+import { freePort, startService } from './standIn'
 
 const CLIENT = fileURLToPath(new URL('./loadClient.ts', import.meta.url))
 
@@ -34,18 +34,6 @@ function form(fields: Record<string, string | number | string[]>): string {
   return body.toString()
 }
 
-export async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net')
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** Each route's load comes from its own process, so that no route's client waits on another's. */
 export function runRoute(base: string, headers: Record<string, string>, route: RouteLoad, durationS: number): Promise<RouteResult> {

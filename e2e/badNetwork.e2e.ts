@@ -1,6 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { tapFeedItem } from './support/feed'
-import { controlledByWorker, openableItems, readItem } from './support/offline'
+import { controlledByWorker, openableItems, readItem, readUnkept } from './support/offline'
 import { SERVICE_BASE } from './support/service'
 import { loggedInUser, openAs } from './support/users'
 
@@ -48,12 +47,7 @@ for (const [outage, handle] of Object.entries(outages)) {
     await readItem(page, items[0])
 
     // Nothing kept of this one: its own failure state.
-    await tapFeedItem(page, items[1].index, items[1].item.title)
-    const failed = active(page).getByTestId('detail-failed')
-    await expect(failed).toBeVisible()
-    await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
-    await active(page).locator('.navbar__back').click()
-    await expect(active(page)).toHaveAttribute('data-path', '/pages/index/index')
+    await readUnkept(page, items[1])
 
     const reloaded = page.waitForRequest((request) => request.url().includes('/search/recommend/v1') && request.url().includes('pageNumber=1'), RECOVERY)
     await page.unroute(`${SERVICE_BASE}/**`)

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { serveDetail, tenderAddress } from './support/detail'
 import { tapFeedItem } from './support/feed'
-import { controlledByWorker, openableItems, readItem } from './support/offline'
+import { controlledByWorker, openableItems, readItem, readUnkept } from './support/offline'
 import { SERVICE_BASE, serviceGet } from './support/service'
 import { loggedInUser, openAs } from './support/users'
 
@@ -39,11 +39,7 @@ test('offline, home and the announcements opened read from the cache under a ban
   await readItem(page, items[1])
 
   // Nothing was kept of the third: its screen offers to load again.
-  await tapFeedItem(page, items[2].index, items[2].item.title)
-  const failed = active(page).getByTestId('detail-failed')
-  await expect(failed).toBeVisible()
-  await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
-  await active(page).locator('.navbar__back').click()
+  await readUnkept(page, items[2])
 
   const reloaded = page.waitForRequest((request) => request.url().includes('/search/recommend/v1') && request.url().includes('pageNumber=1'))
   await context.setOffline(false)

@@ -5,12 +5,10 @@
 // The client has the service's address built in; the page's calls to it are sent on to this run's service, so
 // that a service already running there (npm start, the journeys) is neither needed nor disturbed.
 import { chromium, type Page } from '@playwright/test'
-import { once } from 'node:events'
 import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { PHONE } from '../bench/page'
-import { startService } from '../bench/standIn'
+import { freePort, startService } from '../bench/standIn'
 import { serveStatic } from '../bench/staticServer'
 import { seedLaunched } from '../e2e/support/launched'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
@@ -50,13 +48,6 @@ function ensureBuilt(): void {
   if (code !== 0) throw new Error('the client did not build; see the messages above')
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as AddressInfo
-  await new Promise((done) => probe.close(done))
-  return port
-}
 
 // Run in the page as text: tsx names the functions it compiles with a helper the page does not have.
 const FINISHED = `(() => {

@@ -3,11 +3,10 @@
 // was built with swapped for this service's, and a blank page of its origin to write the store from.
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startService, type RunningService } from '../../bench/standIn'
+import { freePort, startService, type RunningService } from '../../bench/standIn'
 import { serveStatic, type StaticServer } from '../../bench/staticServer'
 import { loadSettings } from '../../service/settings'
 import { encodeFields, signedHeaders, type Fields } from '../support/service'
@@ -16,16 +15,6 @@ const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest'])
 export const BLANK_PAGE = '/smoke-blank.html'
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function swapAddress(dir: string, from: string, to: string): Promise<number> {
   let changed = 0

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import type { Driver } from './driver'
-import { freePort } from './stage'
+import { freePort } from '../../bench/standIn'
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 

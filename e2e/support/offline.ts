@@ -20,6 +20,17 @@ export async function openableItems(user: User): Promise<{ index: number; item: 
   return feed.data.records.map((item, index) => ({ index, item })).filter(({ item }) => String(item.docStatus ?? '') !== '19')
 }
 
+/** Opens a feed item nothing was kept of: its screen offers to load again; then back home. */
+export async function readUnkept(page: Page, { index, item }: { index: number; item: FeedItem }): Promise<void> {
+  const active = page.locator('.screen--active')
+  await tapFeedItem(page, index, item.title)
+  const failed = active.getByTestId('detail-failed')
+  await expect(failed).toBeVisible()
+  await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await active.locator('.navbar__back').click()
+  await expect(active).toHaveAttribute('data-path', '/pages/index/index')
+}
+
 /** Opens the feed item at `index`, checks its title and text are on screen, and comes back home. */
 export async function readItem(page: Page, { index, item }: { index: number; item: FeedItem }): Promise<void> {
   const active = page.locator('.screen--active')

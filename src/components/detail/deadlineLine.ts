@@ -22,7 +22,6 @@ import type { DetailRecord } from './types'
 export const REMIND_TEXT = '提醒我'
 export const CALENDAR_TEXT = '添加到日历'
 export const SET_MARK = '已设置'
-export const LOGIN_PATH = '/pages/login/login'
 
 /** Which field of the detail holds the text, and whether it shows only to a permitted reader. */
 export interface DeadlineSource {
@@ -170,7 +169,7 @@ export function createDeadlineLine(ctx: AppContext, source: DeadlineSource | und
   async function remind(item: DeadlineLineItem): Promise<void> {
     if (item.past) return
     if (!ctx.session.isLoggedIn()) {
-      await ctx.nav.open(LOGIN_PATH)
+      await ctx.util.needJump('login')
       return
     }
     state.now = Date.now()

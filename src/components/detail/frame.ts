@@ -216,7 +216,7 @@ export function createDetailFrame(ctx: AppContext, config: DetailFrameConfig) {
     share: () => ctx.guard(state, openShare),
     /** The share sheet asks to be closed. */
     toggleShare: (show: boolean) => void (state.showShare = show),
-    login: () => ctx.nav.open('/pages/login/login'),
+    login: () => ctx.util.needJump('login'),
     dial: () => ctx.util.doCall(),
     /** A contact's value: its first telephone number is dialled; a value without one does nothing. */
     dialNumber(value: unknown): void {

@@ -6,7 +6,8 @@ import { createWebPlatform } from '@/platform/web'
 import { isNativeShell } from '@/platform/nativeShell'
 import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
-import { loadScreen } from '@/navigation/screens'
+import type { ScreenDefinition } from '@/navigation/types'
+import { screenLoader } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
 import { connectBackKey } from '@/navigation/backKey'
 import { readPrivacyFile, runAfterConsent } from '@/components/consent/prompt'
@@ -15,8 +16,8 @@ import { showConsentPrompt } from '@/components/consent/mount'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
-import '@/pages/index/index'
-import '@/pages/index/index.vue'
+import { createIndexScreen, sendFirstFeedAhead } from '@/pages/index/index'
+import IndexView from '@/pages/index/index.vue'
 
 const problem = serviceBaseProblem(import.meta.env, import.meta.env.MODE)
 if (problem) throw new Error(problem)
@@ -24,11 +25,12 @@ if (problem) throw new Error(problem)
 const deployment = readDeploymentSettings(import.meta.env)
 
 function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
-  const ctx = createAppContext({ platform, deployment, loader: loadScreen })
+  const ctx = createAppContext({ platform, deployment, loader: screenLoader({ create: createIndexScreen as ScreenDefinition['create'], view: IndexView }) })
 
   // Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
   // the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
   void ctx.app.start({ launcher: '' })
+  sendFirstFeedAhead(ctx)
   ctx.app.onForeground()
   platform.shell.onForeground(() => {
     ctx.app.onForeground()

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, TEST_DEPLOYMENT } from '@/app/testing'
 import { MAX_LOG_ENTRIES } from '@/common/appState'
-import { MASK, encodeParams, failureEnvelope, signAccessToken } from './request'
+import { AHEAD_TTL_MS, MASK, encodeParams, failureEnvelope, signAccessToken } from './request'
 import { operationNames, resolveCall, type OperationName } from './endpoints'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -264,6 +264,56 @@ describe('transport failures', () => {
     await api.call('base.basicInit').catch(() => undefined)
     expect(typeof first.errMsg).toBe('string')
     expect(fake.toasts.map((t) => t.text)).toEqual([text, text])
+  })
+})
+
+describe('a transfer sent ahead', () => {
+  const feed = (path: string) => (fake: ReturnType<typeof setup>['fake']) => fake.requests.filter((r) => r.path === path)
+  const sentFeed = feed('/search/index/v1')
+
+  it('answers the call that asks for the same thing, once; the log and a refusal come with the call', async () => {
+    let time = 1766000000000
+    const { api, fake, ctx } = setup({ now: () => time })
+    fake.respond('/search/index/v1', () => ({ body: { status: 500, msg: '稍后再试' } }))
+    api.sendAhead('index.messageUrl', { pageNumber: 1 }, { timeout: 5000 })
+    await vi.advanceTimersByTimeAsync(10)
+    // Sent, but nothing of it shows until it is asked for.
+    expect(sentFeed(fake)).toHaveLength(1)
+    expect(ctx.state.logData).toHaveLength(0)
+    expect(fake.toasts).toHaveLength(0)
+    time += 1000
+    const refused = await api.call('index.messageUrl', { pageNumber: 1 }, { timeout: 5000 }).catch((e) => e)
+    expect(refused.data.msg).toBe('稍后再试')
+    expect(sentFeed(fake)).toHaveLength(1)
+    expect(ctx.state.logData).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['稍后再试'])
+    // Taken once: the next call sends its own.
+    await api.call('index.messageUrl', { pageNumber: 1 }, { timeout: 5000 }).catch(() => undefined)
+    expect(sentFeed(fake)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another page', () => ({ pageNumber: 2 }), 0],
+    ['the same page after the wait is over', () => ({ pageNumber: 1 }), AHEAD_TTL_MS + 1],
+  ])('does not answer %s', async (_, fields, later) => {
+    let time = 1766000000000
+    const { api, fake } = setup({ now: () => time })
+    api.sendAhead('index.messageUrl', { pageNumber: 1 })
+    time += later
+    await api.call('index.messageUrl', fields())
+    expect(sentFeed(fake).map((r) => r.params.get('pageNumber'))).toEqual(['1', String(fields().pageNumber)])
+  })
+
+  it('is not taken by another user, nor sent for a write or while offline', async () => {
+    const { api, fake, ctx } = setup()
+    api.sendAhead('index.messageUrl', { pageNumber: 1 })
+    ctx.session.logIn('t2')
+    await api.call('index.messageUrl', { pageNumber: 1 })
+    expect(sentFeed(fake)).toHaveLength(2)
+    api.sendAhead('collect.add', {} as never)
+    fake.networkOnline = false
+    api.sendAhead('index.messageUrl', { pageNumber: 1 })
+    expect(fake.requests).toHaveLength(2)
   })
 })
 

@@ -1,5 +1,5 @@
 import { md5Hex } from './md5'
-import type { HttpError, HttpReply, Platform } from '@/platform/types'
+import type { HttpError, HttpReply, HttpRequest, Platform } from '@/platform/types'
 import { TIMEOUT_ERR_MSG } from '@/platform/types'
 import { operation, resolveCall, type CallFields, type OperationName } from './endpoints'
 import type { DeviceReader } from './device'
@@ -179,9 +179,17 @@ function noStore(headers: Record<string, string> | undefined): boolean {
   return /\bno-store\b/i.test(headers?.['cache-control'] ?? '')
 }
 
+/** How long a transfer sent ahead waits for its call; after that the call sends its own. */
+export const AHEAD_TTL_MS = 15000
+
+// The same thing asked for by the same user: a reply sent ahead answers only the call it was sent for.
+const transferKey = (transfer: HttpRequest) => [transfer.method, transfer.url, transfer.body ?? '', transfer.headers.Authentication ?? ''].join('\n')
+
 export class ApiClient {
   /** False for 2 seconds after a handled failure: later failures inside the window are not acted on. */
   private errorHandle = true
+  /** Transfers sent before their call (see sendAhead), by what they ask for. */
+  private readonly ahead = new Map<string, { reply: Promise<HttpReply>; at: number }>()
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -255,6 +263,30 @@ export class ApiClient {
     return reply.data as ServiceResponse<T>
   }
 
+  /**
+   * Sends a read now whose call comes later (the first feed page while start-up runs). Only the transfer goes
+   * ahead: the log, the error handling and the keeping happen when the call is made, so the order of effects
+   * is the call's; a call within AHEAD_TTL_MS that asks for the same thing takes the reply instead of sending.
+   */
+  sendAhead<N extends OperationName>(name: N, fields?: CallFields<N>, options: CallOptions = {}): void {
+    if (operation(name).writes || !this.deps.platform.network.online()) return
+    const { url, method, data, fieldsInQuery } = resolveCall(this.deps.serviceBase, name, fields)
+    const transfer = this.transferOf(this.signed({ url, method, data, fieldsInQuery, ...options }))
+    const reply = this.deps.platform.http.request(transfer)
+    // Nobody may take it: its failure is the call's to report, if the call comes.
+    reply.catch(() => undefined)
+    this.ahead.set(transferKey(transfer), { reply, at: this.now() })
+  }
+
+  /** The reply of a transfer sent ahead for exactly this one, once; undefined when there is none or it is stale. */
+  private takeAhead(transfer: HttpRequest): Promise<HttpReply> | undefined {
+    const key = transferKey(transfer)
+    const sent = this.ahead.get(key)
+    if (!sent) return undefined
+    this.ahead.delete(key)
+    return this.now() - sent.at <= AHEAD_TTL_MS ? sent.reply : undefined
+  }
+
   /** Whether the service answers at all, an envelope of any status; tells the user nothing either way. */
   async probe(): Promise<boolean> {
     const { url, method } = resolveCall(this.deps.serviceBase, PROBE_OPERATION)
@@ -267,7 +299,12 @@ export class ApiClient {
   }
 
   /** Sends with the client's headers; the whole reply, for those who need its headers too. */
-  private async exchange(description: RequestDescription): Promise<HttpReply> {
+  private exchange(description: RequestDescription): Promise<HttpReply> {
+    return this.request(this.signed(description))
+  }
+
+  /** The description with the client's headers: the signature, the user's token and the platform. */
+  private signed(description: RequestDescription): RequestDescription {
     const header: Record<string, string> = {
       version: String(this.deps.settings.version),
       AccessToken: this.accessToken(),
@@ -276,18 +313,23 @@ export class ApiClient {
     const token = this.deps.session.token()
     if (token && !ADVERT_PATHS.some((path) => description.url.includes(path))) header.Authentication = token
     header.platform = this.platformName()
-    return this.request({ ...description, header: { ...header, ...description.header } })
+    return { ...description, header: { ...header, ...description.header } }
   }
 
-  /** One exchange with exactly the given headers; success only on a body status of 200. */
-  async request(description: RequestDescription): Promise<HttpReply> {
+  /** What goes on the wire for a description: fields in the address or in the body. */
+  private transferOf(description: RequestDescription): HttpRequest {
     const method = description.method.toUpperCase()
-    const timeout = description.timeout ?? DEFAULT_TIMEOUT
-    const headers = description.header ?? {}
     const encoded = encodeParams(description.data)
     const inQuery = method !== 'POST' || description.fieldsInQuery === true
     let url = description.url
     if (inQuery && encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    return { url, method, headers: description.header ?? {}, body: inQuery ? undefined : encoded, timeout: description.timeout ?? DEFAULT_TIMEOUT }
+  }
+
+  /** One exchange with exactly the given headers; success only on a body status of 200. */
+  async request(description: RequestDescription): Promise<HttpReply> {
+    const transfer = this.transferOf(description)
+    const { headers, timeout } = transfer
     const secrets = [this.deps.platform.storage.get(PUSH_KEY_STORAGE), ...MASKED_HEADERS.map((name) => headers[name])].filter(isSecret)
     const entry = {
       url: description.url,
@@ -299,13 +341,7 @@ export class ApiClient {
     const log = (data: unknown) => this.deps.log(maskValues({ ...entry, data }, secrets))
     let reply: HttpReply
     try {
-      reply = await this.deps.platform.http.request({
-        url,
-        method,
-        headers,
-        body: inQuery ? undefined : encoded,
-        timeout,
-      })
+      reply = await (this.takeAhead(transfer) ?? this.deps.platform.http.request(transfer))
     } catch (caught) {
       const error: HttpError =
         typeof caught === 'object' && caught !== null && typeof (caught as HttpError).errMsg === 'string'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type ModelFactory } from '@/app/testing'
 import { ENTRY_PATH, SCREENS, TAB_BAR, findScreen } from './screens'
+import { SCREEN_VIEWS } from './screenViews'
 
 /** Models that record their lifecycle into one shared list. */
 function recording(events: string[], extra: Record<string, unknown> = {}): ModelFactory {
@@ -34,9 +35,11 @@ describe('screen table', () => {
   it('loads exactly the screens whose view exists; the rest open the blank frame', () => {
     // Listing the views does not load them.
     const views = Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((file) => file.slice('/src'.length, -'.vue'.length))
-    const built = SCREENS.filter((s) => s.load).map((s) => s.path)
+    const built = SCREENS.filter((s) => s.built).map((s) => s.path)
     expect(built).toEqual(SCREENS.map((s) => s.path).filter((path) => views.includes(path)))
     expect(built).toContain(ENTRY_PATH)
+    // The table of views has every built screen but the entry screen, which main.ts gives.
+    expect(Object.keys(SCREEN_VIEWS).sort()).toEqual(built.filter((path) => path !== ENTRY_PATH).sort())
   })
 })
 

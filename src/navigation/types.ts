@@ -65,5 +65,5 @@ export interface ScreenRecord {
   title: string
   options: ScreenOptions
   /** Absent for a screen not built yet: it opens the blank frame with its title. */
-  load?: LoadScreen
+  built?: true
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { FakeResponder } from '@/platform/fake'
 import { hasUnread } from '@/common/replies'
-import { NOTICE, RECOMMEND, SPEED_NOTICE, createIndexScreen } from './index'
+import { NOTICE, RECOMMEND, SPEED_NOTICE, createIndexScreen, sendFirstFeedAhead } from './index'
 
 const USER = JSON.stringify({ userId: 42, nickname: 'u' })
 
@@ -39,6 +39,29 @@ async function setup(options: { user?: boolean; unread?: Record<string, unknown>
   await settle()
   return { ctx, fake, model, sent, settle }
 }
+
+describe('home page, first page sent during start-up', () => {
+  it.each([
+    ['a visitor', false, '/search/index/v1'],
+    ['a logged-in user', true, '/search/recommend/v1'],
+  ])('for %s it is the default tab\'s page 1, on screen only once launched', async (_, user, path) => {
+    const { ctx, fake } = createTestContext({ storage: user ? { userInfo: USER, token: '"t"' } : {} })
+    fake.respond(path, () => page(1))
+    sendFirstFeedAhead(ctx)
+    const model = createIndexScreen(ctx)
+    void model.onLoad()
+    const showing = model.onShow()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.requests.map((r) => r.path)).toEqual([path])
+    expect(model.state.listData).toHaveLength(0)
+    expect(ctx.state.logData).toHaveLength(0)
+    ctx.launched.release()
+    await showing
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(model.state.listData).toHaveLength(1)
+    expect(fake.requests.filter((r) => r.path === path)).toHaveLength(1)
+  })
+})
 
 describe('home page, first showing', () => {
   it('a visitor sees 推荐 and 标讯, lands on 标讯 with page 1 of the public feed', async () => {

@@ -28,6 +28,28 @@ export interface TabEntry {
   text: string
 }
 
+type FeedOperation = 'index.recommendUrl' | 'speed.search' | 'index.messageUrl'
+
+/** A tab's feed: the operation of its pages and how long one may take. */
+export function feedOf(tab: TabKind): { name: FeedOperation; timeout: number } {
+  if (tab === RECOMMEND) return { name: 'index.recommendUrl', timeout: FEED_TIMEOUT }
+  if (tab === SPEED_NOTICE) return { name: 'speed.search', timeout: FEED_TIMEOUT }
+  return { name: 'index.messageUrl', timeout: PUBLIC_TIMEOUT }
+}
+
+/** The tab a user lands on: 推荐 when logged in, 标讯 for a visitor. */
+export const defaultTab = (user: UserInfo): TabKind => (isLoggedIn(user) ? RECOMMEND : NOTICE)
+
+/**
+ * Home's first page sent while start-up runs, beside the basic-settings request. Home still asks for it only
+ * once launched, and takes this reply then: nothing of it reaches the screen earlier.
+ */
+export function sendFirstFeedAhead(ctx: AppContext): void {
+  if (!ctx.state.index.refresh) return
+  const { name, timeout } = feedOf(defaultTab(ctx.session.user()))
+  ctx.api.sendAhead(name, { pageNumber: 1 }, { timeout })
+}
+
 /** Which tab a reload shows: the user's default one (a showing that asks for it), or the one on screen (a pull). */
 type ReloadTab = 'default' | 'shown'
 
@@ -57,12 +79,9 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
   }
 
   function fetchPage(pageNumber: number): Promise<unknown> {
-    const feed = (name: 'index.recommendUrl' | 'speed.search' | 'index.messageUrl', timeout: number) =>
-      ctx.api.call(name, { pageNumber }, { timeout }).then((reply) => reply?.data)
     // The pager calls this at once, so the active tab is the tab of the request.
-    if (state.activeTab === RECOMMEND) return feed('index.recommendUrl', FEED_TIMEOUT)
-    if (state.activeTab === SPEED_NOTICE) return feed('speed.search', FEED_TIMEOUT)
-    return feed('index.messageUrl', PUBLIC_TIMEOUT)
+    const { name, timeout } = feedOf(state.activeTab === -1 ? NOTICE : state.activeTab)
+    return ctx.api.call(name, { pageNumber }, { timeout }).then((reply) => reply?.data)
   }
 
   const pager = createPager<ListItem>(state, {
@@ -99,7 +118,7 @@ export function createIndexScreen(ctx: AppContext, _instance?: ScreenInstance) {
       return
     }
     const shown = which === 'shown' ? tabs().find((entry) => entry.kind === state.activeTab)?.kind : undefined
-    const tab: TabKind = shown ?? (loggedIn() ? RECOMMEND : NOTICE)
+    const tab: TabKind = shown ?? defaultTab(state.userInfo)
     if (tab !== state.activeTab) {
       // The other tab's items must not stand under this tab if its first page fails.
       state.activeTab = tab

@@ -12,7 +12,6 @@ import { connectBrowserHistory } from '@/navigation/webHistory'
 import { connectBackKey } from '@/navigation/backKey'
 import { readPrivacyFile, runAfterConsent } from '@/components/consent/prompt'
 import privacyFile from '@/app/androidPrivacy.json'
-import { showConsentPrompt } from '@/components/consent/mount'
 import './styles/tokens.css'
 import './styles/app.css'
 // The entry screen ships in the main bundle, so the first screen waits for no second download.
@@ -57,7 +56,11 @@ function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promi
       consented()
       boot(platform, connect)
     },
-    (prompt) => showConsentPrompt(prompt, deployment.helpOrigin),
+    (prompt) => {
+      // Only a first launch shows the prompt: its view is fetched then.
+      const shown = import('@/components/consent/mount').then(({ showConsentPrompt }) => showConsentPrompt(prompt, deployment.helpOrigin))
+      return () => void shown.then((takeDown) => takeDown())
+    },
   )
 }
 

@@ -1,9 +1,9 @@
 import { PUSH_KEY_STORAGE } from '@/common/request'
 import type { DeploymentSettings } from '@/common/settings'
-import type { HttpReply, LocalNotification, Platform, PushMessage, SystemInfo } from './types'
+import type { HttpReply, Platform, SystemInfo } from './types'
 import { TIMEOUT_ERR_MSG } from './types'
 import { blobToDataUrl, cachedStorage, closeLaunchOverlay, dial, fileNameOfDisposition, parseBody } from './shared'
-import { showBanner } from './webBanner'
+import { createWebPush } from './webPush'
 import { createWebUpdate } from './webUpdate'
 import { createWebNetwork, createWebShelves } from './webOffline'
 import { createWebUi } from './webUi'
@@ -77,59 +77,6 @@ function pushKey(storage: Platform['storage']): string {
     storage.set(PUSH_KEY, key)
   }
   return key
-}
-
-function createPush(deployment: DeploymentSettings, clientId: string, key: string): Platform['push'] {
-  const receive: ((m: PushMessage) => void)[] = []
-  const click: ((m: PushMessage) => void)[] = []
-  let source: EventSource | undefined
-  const connect = () => {
-    if (source || typeof EventSource === 'undefined' || !deployment.serviceBase) return
-    source = new EventSource(`${deployment.serviceBase}/push/stream?cid=${encodeURIComponent(clientId)}&key=${key}`)
-    source.onmessage = (event) => {
-      const message = parseBody(event.data) as { title?: string; content?: string; payload?: unknown }
-      if (typeof message !== 'object' || message === null) return
-      // The push client hands messages over in the shape of the Android push client.
-      const delivered: PushMessage = {
-        content: JSON.stringify({ title: message.title ?? '', content: message.content ?? '' }),
-        payload: message.payload,
-      }
-      receive.forEach((listener) => listener(delivered))
-    }
-  }
-  return {
-    available: () => true,
-    clientInfo: () => {
-      connect()
-      // The push id the reports carry: the installation id with its key.
-      return { clientId: `${clientId}~${key}` }
-    },
-    onReceive(listener) {
-      receive.push(listener)
-      connect()
-    },
-    onClick: (listener) => void click.push(listener),
-    notify(notification: LocalNotification) {
-      const tap = () => click.forEach((listener) => listener({ type: 'click', payload: notification.payload }))
-      showBanner(notification.title, notification.content, tap)
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && document.hidden) {
-        const shown = new Notification(notification.title, { body: notification.content })
-        shown.onclick = () => {
-          window.focus()
-          tap()
-        }
-      }
-    },
-    // The browser cannot show anything while the page is closed: the service's push stream delivers reminders.
-    schedule: async () => undefined,
-    cancel: async () => undefined,
-    pending: async () => [],
-    setBadge(value) {
-      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-      if (value > 0) nav.setAppBadge?.(value).catch(() => undefined)
-      else nav.clearAppBadge?.().catch(() => undefined)
-    },
-  }
 }
 
 export async function copyText(text: string): Promise<void> {
@@ -207,7 +154,7 @@ export function createWebPlatform(deployment: DeploymentSettings): WebPlatform {
         }
       },
     },
-    push: createPush(deployment, clientId, pushKey(storage)),
+    push: createWebPush(deployment, clientId, pushKey(storage)),
     share: {
       providers: async () => [],
       shareWeb: async () => {

@@ -1,4 +1,4 @@
-// npm run bench: the client's start-up against two floor pages with its breakdown, the size of what the first
+// npm run bench: the client's start-up against three floor pages with its breakdown, the size of what the first
 // screen loads, then the feature benchmarks (first feed and scrolling, announcement HTML, area filter panel,
 // keyword search) and Lighthouse's mobile scores.
 //
@@ -27,11 +27,18 @@ const runs = Math.max(1, Number(args.runs) || 9)
 const cpuSlowdown = Math.max(1, Number(args.cpu) || 4)
 const dist = args.dist ? (isAbsolute(args.dist) ? args.dist : resolve(args.dist)) : undefined
 
-async function main(): Promise<void> {
-  const startup = await (await import('./startup.bench')).run({ runs, cpuSlowdown, dist })
+const results: Record<string, unknown> = { at: new Date().toISOString(), cpuSlowdown }
+
+/** Adds figures to bench/out/results.json, written again each time so that a later failure keeps the earlier ones. */
+function saveResults(figures: Record<string, unknown>): void {
+  Object.assign(results, figures)
   const out = join(PROJECT_ROOT, 'bench', 'out')
   mkdirSync(out, { recursive: true })
-  writeFileSync(join(out, 'results.json'), JSON.stringify({ at: new Date().toISOString(), cpuSlowdown, startup }, null, 2) + '\n')
+  writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2) + '\n')
+}
+
+async function main(): Promise<void> {
+  saveResults({ startup: await (await import('./startup.bench')).run({ runs, cpuSlowdown, dist }) })
 }
 
 async function all(): Promise<void> {
@@ -48,7 +55,7 @@ async function all(): Promise<void> {
   await main()
   // The feature benchmarks, each with its own set-up; they print their own figures.
   console.log('')
-  await (await import('./home.bench')).run({ runs, cpuSlowdown, dist })
+  saveResults({ feed: await (await import('./home.bench')).run({ runs, cpuSlowdown, dist }) })
   console.log('')
   await (await import('./html.bench')).run()
   console.log('')

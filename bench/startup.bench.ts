@@ -1,7 +1,9 @@
-// The client's start-up in cold starts at a slowed-down CPU, against two floors: a page with no framework that
-// sends the same signed basic-settings request and puts one line on screen, and a minimal Vue page that sends
-// it and mounts one component with the five-tab bar. Then where the client's own start-up time goes, and the
-// size of what its first screen loads.
+// The client's start-up in cold starts at a slowed-down CPU, against three floors: a page with no framework that
+// sends the same signed basic-settings request and puts one line on screen, a minimal Vue page that sends it and
+// mounts one component with the five-tab bar, and the same-screen floor, a static Vue page that sends it and
+// paints the app's own first screen with the app's style sheets (copied from the app at each run and checked
+// against it: bench/screenFloor/). Then where the client's own start-up time goes, and the size of what its first
+// screen loads.
 //
 //   npx tsx bench/startup.bench.ts [--runs 9] [--cpu 4] [--dist some/dist]
 //
@@ -15,6 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT, type ServiceSettings } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { coldStart, type StartOptions } from './page'
+import { makeSameScreenFloor, SCREEN_FLOOR_PATH, type SameScreenFloor, type ScreenCheck } from './screenFloor/floor'
 import { firstScreenSize, type FirstScreenSize } from './size'
 import { serveStatic } from './staticServer'
 import { startService } from './standIn'
@@ -25,6 +28,7 @@ const FLOOR_PATH = '/__bench/floor.html'
 const APP_SELECTOR = '[data-testid="tabbar"]'
 const FLOOR_SELECTOR = '#floor-line'
 const STARTUP_AIM = 1.15
+export const SAME_SCREEN_AIM = 1.25
 const SIZE_AIM_KB = 60
 export const CLIENT_VERSION = '606'
 
@@ -39,6 +43,8 @@ export interface StartupFigures {
   appMs: number[]
   floorMs: number[]
   vueFloorMs: number[]
+  sameScreenMs: number[]
+  sameScreenCheck: ScreenCheck
   breakdown: Record<string, number>
   size: FirstScreenSize
 }
@@ -150,6 +156,8 @@ export interface FloorBench {
   browser: Browser
   origin: string
   settings: ServiceSettings
+  /** The same-screen floor, copied from the app's first screen and checked against it on first use (and printed). */
+  sameScreenFloor(): Promise<SameScreenFloor>
 }
 
 /** Runs `body` against a fresh bench set-up and takes every piece of it down afterwards, whatever happens. */
@@ -160,43 +168,66 @@ export async function withFloorBench<T>(dist: string | undefined, floorPath: str
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} holds no built client: run \`npx vite build --mode development\` first`)
   const settings = loadSettings()
   const vueFloor = await buildVueFloor()
-  const files = await serveStatic(root, { [floorPath]: join(PROJECT_ROOT, 'bench', floorFile), ...vueFloor.files })
+  // The server looks its extra pages up in this object at each request, so a floor built later is added to it.
+  const extra: Record<string, string> = { [floorPath]: join(PROJECT_ROOT, 'bench', floorFile), ...vueFloor.files }
+  const built = [vueFloor]
+  const files = await serveStatic(root, extra)
   const service = await startService(new URL(settings.serviceBase), [files.origin]).catch(async (error: unknown) => {
     await files.close()
     vueFloor.remove()
     throw error
   })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  let sameScreen: Promise<SameScreenFloor> | undefined
+  const sameScreenFloor = () => {
+    sameScreen ??= makeSameScreenFloor(browser, files.origin, root, () => floorScript(settings, { feed: true }), (more) => Object.assign(extra, more)).then(
+      (floor) => {
+        built.push(floor)
+        return floor
+      },
+    )
+    return sameScreen
+  }
   try {
-    return await body({ browser, origin: files.origin, settings })
+    return await body({ browser, origin: files.origin, settings, sameScreenFloor })
   } finally {
     await browser.close()
     await service.stop()
     await files.close()
-    vueFloor.remove()
+    for (const floor of built) floor.remove()
   }
 }
+
+/** The app's time over a floor's, as the benches print it. */
+export const ratioOf = (app: number, floor: number) => (app / floor).toFixed(2)
+
+/** Said beside a same-screen ratio whose floor no longer shows the app's screen. */
+export const unmatched = (check: ScreenCheck) => (check.matches ? '' : '  [floor does NOT match the app\'s screen: see the warning]')
 
 export async function run(options: StartupBenchOptions = {}): Promise<StartupFigures> {
   const runs = Math.max(1, options.runs ?? 9)
   const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
-  return withFloorBench(options.dist, FLOOR_PATH, 'floor.html', async ({ browser, origin, settings }) => {
-    const [appMs, floorMs, vueFloorMs] = await interleavedStarts(browser, runs, [
+  return withFloorBench(options.dist, FLOOR_PATH, 'floor.html', async ({ browser, origin, settings, sameScreenFloor }) => {
+    const { check: sameScreenCheck } = await sameScreenFloor()
+    const [appMs, floorMs, vueFloorMs, sameScreenMs] = await interleavedStarts(browser, runs, [
       () => ({ url: origin + '/', selector: APP_SELECTOR, cpuSlowdown }),
       () => ({ url: origin + FLOOR_PATH, selector: FLOOR_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
       () => ({ url: origin + VUE_FLOOR_PATH, selector: APP_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
+      () => ({ url: origin + SCREEN_FLOOR_PATH, selector: APP_SELECTOR, cpuSlowdown, initScript: floorScript(settings) }),
     ])
-    const app = median(appMs)
-    const floor = median(floorMs)
-    const vue = median(vueFloorMs)
+    const [app, floor, vue, same] = [appMs, floorMs, vueFloorMs, sameScreenMs].map(median)
     console.log(`bench: Chromium ${browser.version()}, CPU ${cpuSlowdown}x slower, ${runs} cold starts of each, medians`)
     console.log(
-      `startup  app ${app.toFixed(0)} ms  Vue floor ${vue.toFixed(0)} ms  ratio ${(app / vue).toFixed(2)} (aim <= ${STARTUP_AIM})` +
-        `  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${(app / floor).toFixed(2)}`,
+      `startup  app ${app.toFixed(0)} ms  Vue floor ${vue.toFixed(0)} ms  same-screen floor ${same.toFixed(0)} ms` +
+        `  ratio app/same-screen ${ratioOf(app, same)} (aim <= ${SAME_SCREEN_AIM})${unmatched(sameScreenCheck)}`,
     )
-    console.log(`         app runs       ${appMs.map((ms) => ms.toFixed(0)).join(' ')}`)
-    console.log(`         Vue floor runs ${vueFloorMs.map((ms) => ms.toFixed(0)).join(' ')}`)
-    console.log(`         floor runs     ${floorMs.map((ms) => ms.toFixed(0)).join(' ')}`)
+    console.log(
+      `         ratio app/Vue floor ${ratioOf(app, vue)} (aim <= ${STARTUP_AIM})  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${ratioOf(app, floor)}`,
+    )
+    console.log(`         app runs               ${appMs.map((ms) => ms.toFixed(0)).join(' ')}`)
+    console.log(`         same-screen floor runs ${sameScreenMs.map((ms) => ms.toFixed(0)).join(' ')}`)
+    console.log(`         Vue floor runs         ${vueFloorMs.map((ms) => ms.toFixed(0)).join(' ')}`)
+    console.log(`         floor runs             ${floorMs.map((ms) => ms.toFixed(0)).join(' ')}`)
 
     const timelines: Timeline[] = []
     for (let i = 0; i < runs; i++) timelines.push(await appTimeline(browser, origin + '/', cpuSlowdown))
@@ -210,7 +241,7 @@ export async function run(options: StartupBenchOptions = {}): Promise<StartupFig
       `size     first screen ${kb(size.gzipBytes)} KB gzip in ${size.files.length} files, ${kb(size.rawBytes)} KB raw (aim <= ${SIZE_AIM_KB} KB)`,
     )
     for (const file of size.files) console.log(`         ${kb(file.gzipBytes).padStart(6)} KB  ${file.path}`)
-    return { appMs, floorMs, vueFloorMs, breakdown, size }
+    return { appMs, floorMs, vueFloorMs, sameScreenMs, sameScreenCheck, breakdown, size }
   })
 }
 

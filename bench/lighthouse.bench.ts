@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loadSettings, PROJECT_ROOT } from '../service/settings'
 import { signAccessToken } from '../service/signature'
+import { FIXED_COLOURS } from '../e2e/support/fixedColours'
 import { RETURNING_CLIENT } from './page'
 import { CLIENT_VERSION } from './startup.bench'
 import { serveStatic } from './staticServer'
@@ -33,19 +34,6 @@ const CATEGORY_NAMES: Record<(typeof CATEGORIES)[number], string> = {
   accessibility: 'accessibility',
   'best-practices': 'best practices',
 }
-
-/**
- * Contrasts the product fixes on purpose, as the accessibility journey allows them (e2e/a11y.e2e.ts): the class
- * of the element carrying the colour, and the colours. Lighthouse names each element of a finding's selector by
- * its first class only, so a read row is known by its title, whose colour only a read row gives it.
- */
-const FIXED_COLOURS: { label: string; within: string; fg: string; bg?: string }[] = [
-  { label: "the tab bar's selected text", within: 'tabbar__item', fg: '#0d7ffb' },
-  { label: 'type tags', within: 'type-tag', fg: '#ffffff', bg: '#5da1ff' },
-  { label: 'type tags', within: 'type-tag', fg: '#ffffff', bg: '#ffc61c' },
-  { label: "read rows' grey", within: 'row__title', fg: '#999d9c' },
-  { label: 'keyword highlights in the colour the service gives', within: 'row__text', fg: '#f5222d' },
-]
 
 export interface LighthouseBenchOptions {
   runs?: number
@@ -104,7 +92,7 @@ function fixedColour(item: unknown): string | undefined {
   const [fg, bg] = [colours[1].toLowerCase(), colours[2].toLowerCase()]
   const classes = `${node.selector ?? ''} ${node.snippet ?? ''}`
   return FIXED_COLOURS.find(
-    (colour) => new RegExp(`[." ]${colour.within}\\b`).test(classes) && colour.fg === fg && (colour.bg === undefined || colour.bg === bg),
+    (colour) => new RegExp(`[." ]${colour.reportedAs}\\b`).test(classes) && colour.fg === fg && (colour.bg === undefined || colour.bg === bg),
   )?.label
 }
 

@@ -8,29 +8,13 @@ import { FIRST_LAUNCH } from './support/launched'
 import { controlledByWorker } from './support/offline'
 import { grantEncrypted, loggedInUser, openAs, type User } from './support/users'
 import { openWithWaitingBuild } from './support/build'
+import { FIXED_COLOURS, type FixedColour } from './support/fixedColours'
 
 // Every built screen and state checked by axe-core: no serious or critical violation, and every control a
 // finger-sized target. The only contrast allowed below 4.5:1 is a colour the product fixes or the service
 // delivers, on the element that carries it.
 
 const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url))
-
-interface FixedColour {
-  /** The element carrying the colour (the failing node or an ancestor). */
-  within: string
-  /** Foreground, and background where it matters, as axe reports them. */
-  fg: string
-  bg?: string
-}
-
-const FIXED_COLOURS: FixedColour[] = [
-  { within: '.tabbar__item[aria-selected="true"]', fg: '#0d7ffb' },
-  { within: '.type-tag', fg: '#ffffff', bg: '#5da1ff' },
-  { within: '.type-tag', fg: '#ffffff', bg: '#ffc61c' },
-  { within: '.row--read', fg: '#999d9c' },
-  // Keyword highlights in titles take the colour the service's reply gives them.
-  { within: '.row__text', fg: '#f5222d' },
-]
 
 interface Finding {
   id: string
@@ -43,7 +27,7 @@ async function seriousViolations(page: Page): Promise<Finding[]> {
   // Let transitions and the loading layer settle before judging colours.
   await page.waitForTimeout(400)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
-  return page.evaluate(async (fixed: FixedColour[]) => {
+  return page.evaluate(async (fixed: readonly FixedColour[]) => {
     type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }
     type AxeResult = { id: string; impact: string; help: string; nodes: AxeNode[] }
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: AxeResult[] }> } }).axe

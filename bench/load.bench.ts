@@ -1,6 +1,7 @@
 // The stand-in service under load: autocannon against a service on a temporary database and a free port.
 // Three phases: the feed alone, the feed while 20 connections search, then a mixed load over feed, detail,
-// keyword search and speed search. Prints requests/s, p50, p99, errors and time-outs per route.
+// keyword search and speed search. Prints requests/s, p50, p99, errors and time-outs per route, and how long each
+// connection waited for its first answer.
 //
 //   npx tsx bench/load.bench.ts [--duration 10] [--connections 200]
 import { fork } from 'node:child_process'
@@ -9,12 +10,13 @@ import { parseArgs } from 'node:util'
 import { loadSettings } from '../service/settings'
 import { signAccessToken } from '../service/signature'
 import { BENCH_QUERIES, queryFields } from './searchQueries'
-import type { LoadJob, RouteLoad, RouteResult } from './loadClient'
+import { percentile, type LoadJob, type RouteLoad, type RouteResult } from './loadClient'
 import { freePort, startService } from './standIn'
 
 const CLIENT = fileURLToPath(new URL('./loadClient.ts', import.meta.url))
 
 const MIXED_P99_AIM_MS = 300
+const FIRST_ANSWER_AIM_MS = 300
 const FEED_SLOWDOWN_AIM = 2
 const SEARCHING_CONNECTIONS = 20
 const TIMEOUT_S = 10
@@ -49,12 +51,20 @@ export function runRoute(base: string, headers: Record<string, string>, route: R
   })
 }
 
+/** The connections' first answers: p50, p95, max and how many took over the aim. */
+function firstAnswers(starts: number[]): string {
+  const sorted = [...starts].sort((a, b) => a - b)
+  const over = sorted.filter((ms) => ms > FIRST_ANSWER_AIM_MS).length
+  const at = (p: number) => String(percentile(sorted, p)).padStart(5)
+  return `first answers of ${sorted.length}: p50 ${at(50)} ms  p95 ${at(95)} ms  max ${at(100)} ms  over ${FIRST_ANSWER_AIM_MS} ms ${over}`
+}
+
 function print(phase: string, results: RouteResult[]): void {
   console.log(`load     ${phase}`)
   for (const r of results) {
     console.log(
       `         ${r.name.padEnd(14)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${String(r.p50).padStart(5)} ms  p99 ${String(r.p99).padStart(5)} ms` +
-        `  errors ${r.errors}  time-outs ${r.timeouts}  non-2xx ${r.non2xx}  refused ${r.refused}  starts over 1 s ${r.slowStarts} (slowest ${r.slowestStart} ms)`,
+        `  errors ${r.errors}  time-outs ${r.timeouts}  non-2xx ${r.non2xx}  refused ${r.refused}  |  ${firstAnswers(r.starts)}`,
     )
   }
 }
@@ -115,11 +125,10 @@ export async function run(options: LoadBenchOptions = {}): Promise<void> {
     // autocannon counts time-outs among its errors.
     const failures = mixed.reduce((n, r) => n + r.errors + r.non2xx + r.refused, 0)
     const worstP99 = Math.max(...mixed.map((r) => r.p99))
-    const slowStarts = mixed.reduce((n, r) => n + r.slowStarts, 0)
     const slowdown = busy[0].p50 / Math.max(idle.p50, 1)
     console.log(
       `load     mixed: ${failures} errors, time-outs and refusals (aim 0)  worst route p99 ${worstP99} ms (aim <= ${MIXED_P99_AIM_MS} ms),` +
-        ` ${slowStarts} connections waited over 1 s for their first answer` +
+        ` ${firstAnswers(mixed.flatMap((r) => r.starts))} (aim 0)` +
         `  |  feed p50 idle ${idle.p50} ms, with searches ${busy[0].p50} ms, ratio ${slowdown.toFixed(2)} (aim <= ${FEED_SLOWDOWN_AIM}; idle floored at 1 ms)`,
     )
   } finally {

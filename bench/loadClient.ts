@@ -1,6 +1,7 @@
 // One route's load for bench/load.bench.ts, in a process of its own: takes the job over IPC, answers the figures.
 // Latencies count after a warm-up, without each connection's first answer (its start, counted apart); errors,
 // time-outs and refusals count over the whole run.
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 
 export interface RouteLoad {
@@ -19,10 +20,8 @@ export interface RouteResult {
   non2xx: number
   /** Answers whose envelope was not status 200: the service refused or failed. */
   refused: number
-  /** Connections whose first answer took over a second (new connections wait while the service is saturated). */
-  slowStarts: number
-  /** The slowest first answer of a connection, ms. */
-  slowestStart: number
+  /** Each connection's first answer, ms from its connecting: the wait of a client that has just arrived. */
+  starts: number[]
 }
 
 export interface LoadJob {
@@ -35,14 +34,13 @@ export interface LoadJob {
   timeoutS: number
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0
 }
 
-process.once('message', (job: LoadJob) => {
+function runJob(job: LoadJob): void {
   let refused = 0
-  let slowStarts = 0
-  let slowestStart = 0
+  const starts: number[] = []
   const times: number[] = []
   const measureFrom = Date.now() + job.warmupS * 1000
   autocannon(
@@ -60,11 +58,9 @@ process.once('message', (job: LoadJob) => {
           if (!body.subarray(0, 20).toString().startsWith('{"status":200')) refused++
         })
         client.on('response', (_status: number, _bytes: number, time: number) => {
-          // A connection's first answer includes its start, which is counted apart.
-          if (n++ === 0) {
-            if (time > 1000) slowStarts++
-            slowestStart = Math.max(slowestStart, time)
-          } else if (Date.now() >= measureFrom) times.push(time)
+          // A connection's first answer includes its connecting, which is counted apart.
+          if (n++ === 0) starts.push(Math.round(time))
+          else if (Date.now() >= measureFrom) times.push(time)
         })
       },
     },
@@ -81,10 +77,12 @@ process.once('message', (job: LoadJob) => {
             timeouts: result.timeouts,
             non2xx: result.non2xx,
             refused,
-            slowStarts,
-            slowestStart: Math.round(slowestStart),
+            starts,
           }
       process.send!(answer, () => process.exit(0))
     },
   )
-})
+}
+
+// Run as the load bench's child; imported, it only lends its percentile.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.once('message', runJob)

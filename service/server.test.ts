@@ -3,6 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { readBasicSettings } from './basicSettings'
 import { ok } from './envelope'
 import { readFields } from './fields'
+import { TurnBudget } from './server'
 import { createTestService, TEST_RANDOM_STR, type TestService } from './testing'
 
 let service: TestService
@@ -193,5 +194,52 @@ describe('compressed answers', () => {
     const small = await service.get('/basic/init-data/v1', {}, { headers: { 'accept-encoding': 'br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ status: 200 })
+  })
+})
+
+describe('turns of the event loop', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  /** A budget of 1 ms over a clock that moves only as the started requests work, 2 ms each. */
+  function budget() {
+    let now = 0
+    const order: string[] = []
+    const turns = new TurnBudget(1, () => now)
+    const request = (name: string) => () => {
+      order.push(name)
+      now += 2
+    }
+    return { turns, order, request }
+  }
+
+  it('starts requests at once while the turn has time, and the rest one turn after another, in order', async () => {
+    const { turns, order, request } = budget()
+    turns.enter(request('a'))
+    for (const name of ['b', 'c', 'd']) turns.enter(request(name))
+    expect(order).toEqual(['a'])
+    const seen: string[][] = []
+    for (let turn = 0; turn < 4; turn++) {
+      await nextTurn()
+      seen.push([...order])
+    }
+    expect(seen).toEqual([['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']])
+    // The backlog gone, the next turn starts a request at once again.
+    turns.enter(request('e'))
+    expect(order).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+
+  it("puts a connection's first request before the requests already waiting", async () => {
+    const { turns, order, request } = budget()
+    turns.enter(request('a'))
+    turns.enter(request('b'))
+    turns.enter(request('c'))
+    turns.enter(request('new connection'), true)
+    for (let turn = 0; turn < 4; turn++) await nextTurn()
+    expect(order).toEqual(['a', 'new connection', 'b', 'c'])
+  })
+
+  it('answers every request of a burst larger than one turn takes', async () => {
+    const replies = await Promise.all(Array.from({ length: 60 }, () => service.getJson('/basic/init-data/v1')))
+    expect(replies.map((reply) => reply.status)).toEqual(Array(60).fill(200))
   })
 })

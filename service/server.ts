@@ -23,6 +23,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 1024 * 1024
+/** Handler work one turn of the event loop starts before later requests wait for the next turn. */
+const TURN_BUDGET_MS = 0.5
 const CLIENT_HEADERS = ['AccessToken', 'Authentication', 'version', 'platform', 'Content-Type']
 
 const REFUSED = '参数错误：请求格式不正确'
@@ -61,6 +63,50 @@ function clientErrorReply(error: { code?: string; rawPacket?: unknown }, origins
   ].join('\r\n')
 }
 
+/**
+ * Spreads request work over turns of the event loop. The loop takes in one new connection a turn, so under
+ * load a turn that runs every ready request leaves new connections in the kernel's queue for seconds.
+ * Requests start at once while the turn has time left; the rest start in later turns, in order, except that
+ * a connection's first request goes first: it has waited since it connected, and there is at most one a turn.
+ */
+export class TurnBudget {
+  private readonly waiting: (() => void)[] = []
+  private readonly firsts: (() => void)[] = []
+  private turnStart: number | undefined
+
+  constructor(
+    private readonly budgetMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Calls `start` now, or in a later turn. */
+  enter(start: () => void, first = false): void {
+    if (this.waiting.length === 0 && this.firsts.length === 0 && this.open()) return start()
+    ;(first ? this.firsts : this.waiting).push(start)
+    setImmediate(this.release)
+  }
+
+  private open(): boolean {
+    const now = this.now()
+    if (this.turnStart === undefined) {
+      this.turnStart = now
+      setImmediate(this.endTurn)
+    }
+    return now - this.turnStart < this.budgetMs
+  }
+
+  private readonly endTurn = () => {
+    this.turnStart = undefined
+  }
+
+  // One call for each waiting request. Node runs what a start sets off before its next immediate, so the
+  // clock read here has counted the work of the request started before.
+  private readonly release = () => {
+    if (this.open()) (this.firsts.shift() ?? this.waiting.shift())?.()
+    else setImmediate(this.release)
+  }
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const clock = options.clock ?? Date.now
@@ -85,6 +131,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (socket.writable && error.code !== 'ECONNRESET') socket.end(clientErrorReply(error, settings.corsOrigins))
       else socket.destroy()
     },
+  })
+
+  // Before every other hook, so that no request work runs ahead of its turn.
+  const turns = new TurnBudget(TURN_BUDGET_MS)
+  const seen = new WeakSet<Socket>()
+  app.addHook('onRequest', (req, _reply, done) => {
+    const socket = req.raw.socket
+    const first = !seen.has(socket)
+    seen.add(socket)
+    turns.enter(done, first)
   })
 
   // CORS first, so that even a refused request carries the headers the browser needs to read the answer.

@@ -7,7 +7,7 @@ import { isNativeShell } from '@/platform/nativeShell'
 import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import type { ScreenDefinition } from '@/navigation/types'
-import { screenLoader } from '@/navigation/screens'
+import { loadScreenViews, screenLoader } from '@/navigation/screens'
 import { connectBrowserHistory } from '@/navigation/webHistory'
 import { connectBackKey } from '@/navigation/backKey'
 import { readPrivacyFile, runAfterConsent } from '@/components/consent/prompt'
@@ -43,7 +43,13 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): v
   createApp(Shell, { ctx }).mount('#app')
   // A reload or a deep link reopens the screen the address names, above home.
   connect(ctx.nav).catch((error) => console.error('页面打开失败：', error))
-  ctx.launched.then(() => performance.mark('karvell:launched'))
+  ctx.launched.then(() => {
+    performance.mark('karvell:launched')
+    // The other screens' table, at the first idle moment, so the first tap away from home waits on one fetch.
+    const fetchViews = () => void loadScreenViews().catch(() => undefined)
+    if ('requestIdleCallback' in window) requestIdleCallback(fetchViews, { timeout: 3000 })
+    else setTimeout(fetchViews, 1000)
+  })
 }
 
 // Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too:

@@ -1,5 +1,8 @@
-// The service's keyword search over the corpus: median and 95th percentile of a mixed set of queries,
-// side by side with a plain lookup by id of the same rows (the floor: what reading the page costs at all).
+// The service's keyword search over the corpus: median and 95th percentile of a mixed set of queries, side by
+// side with two floors: counting each query's matches and nothing else (what any exact total costs: the search's
+// own floor), and a plain lookup by id of the same rows (what reading the page costs at all). First pages are
+// first searches (the remembered totals are forgotten before each); the page after each is measured apart, with
+// its total remembered from the first.
 //
 //   npx tsx bench/search.bench.ts [--rounds 30] [--db some/karvell.db] [--scale 10]
 //
@@ -13,7 +16,15 @@ import { parseArgs } from 'node:util'
 import { openDatabase } from '../service/db/index'
 import type { Db } from '../service/db/types'
 import { LIST_COLUMNS } from '../service/lists'
-import { DEFAULT_SEARCH_POSITION, MAX_KEYWORD_MATCHES, ensurePlannerStats, searchAnnouncements, splitKeywords, type SearchCriteria } from '../service/search/index'
+import {
+  DEFAULT_SEARCH_POSITION,
+  countMatches,
+  ensurePlannerStats,
+  forgetSearches,
+  searchAnnouncements,
+  splitKeywords,
+  type SearchCriteria,
+} from '../service/search/index'
 import { seedDatabase } from '../service/seed/index'
 import { BENCH_QUERIES, type BenchQuery } from './searchQueries'
 
@@ -26,6 +37,8 @@ export interface SearchBenchOptions {
 }
 
 const P95_AIM = 5
+const FLOOR_AIM = 1.3
+const LATER_PAGE_AIM = 2
 const SCALE_AIM = 2
 
 function criteriaOf(query: BenchQuery): SearchCriteria {
@@ -53,6 +66,8 @@ interface Measured {
   size: number
   searchMedian: number
   searchP95: number
+  floorP95: number
+  laterP95: number
   lookupMedian: number
   lookupP95: number
 }
@@ -77,44 +92,69 @@ function measure(db: Db, rounds: number): Measured {
   const pages = BENCH_QUERIES.map((query) => searchAnnouncements(db, criteriaOf(query)))
   const ids = pages.map((page) => page.records.map((record) => record.id))
   const lookups = ids.map((list) => (list.length ? lookup(list.length) : undefined))
+  for (const query of BENCH_QUERIES) {
+    const criteria = criteriaOf(query)
+    countMatches(db, criteria)
+    searchAnnouncements(db, { ...criteria, pageNumber: criteria.pageNumber + 1 })
+  }
 
   const searchTimes: number[] = []
+  const floorTimes: number[] = []
+  const laterTimes: number[] = []
   const lookupTimes: number[] = []
-  const perQuery = BENCH_QUERIES.map(() => [] as number[])
+  const perQuery = BENCH_QUERIES.map(() => ({ search: [] as number[], floor: [] as number[], later: [] as number[] }))
+  const timed = (times: number[], own: number[], work: () => unknown) => {
+    const t = process.hrtime.bigint()
+    work()
+    const took = ms(process.hrtime.bigint() - t)
+    times.push(took)
+    own.push(took)
+  }
   for (let round = 0; round < rounds; round++) {
     BENCH_QUERIES.forEach((query, i) => {
       const criteria = criteriaOf(query)
-      let t = process.hrtime.bigint()
-      searchAnnouncements(db, criteria)
-      const searchMs = ms(process.hrtime.bigint() - t)
-      searchTimes.push(searchMs)
-      perQuery[i].push(searchMs)
-      t = process.hrtime.bigint()
+      timed(floorTimes, perQuery[i].floor, () => countMatches(db, criteria))
+      forgetSearches(db)
+      timed(searchTimes, perQuery[i].search, () => searchAnnouncements(db, criteria))
+      timed(laterTimes, perQuery[i].later, () => searchAnnouncements(db, { ...criteria, pageNumber: criteria.pageNumber + 1 }))
+      const t = process.hrtime.bigint()
       lookups[i]?.all(...ids[i])
       lookupTimes.push(ms(process.hrtime.bigint() - t))
     })
   }
 
-  console.log(`search   ${n} announcements, ${BENCH_QUERIES.length} queries x ${rounds} rounds`)
+  const cell = (values: number[], p: number) => percentile(values, p).toFixed(2).padStart(6)
+  console.log(`search   ${n} announcements, ${BENCH_QUERIES.length} queries x ${rounds} rounds (first page: median, p95, against counting alone; next page p95)`)
   BENCH_QUERIES.forEach((query, i) => {
-    const capped = pages[i].total >= MAX_KEYWORD_MATCHES ? ' (the most counted)' : ''
+    const { search, floor, later } = perQuery[i]
+    const total = `${pages[i].total}${pages[i].totalCapped ? '+' : ''}`
     console.log(
-      `         ${percentile(perQuery[i], 50).toFixed(2).padStart(7)} ms median  ${percentile(perQuery[i], 95).toFixed(2).padStart(7)} ms p95` +
-        `  ${String(pages[i].total).padStart(6)} hits${capped}  ${query.label}`,
+      `         ${cell(search, 50)} ms ${cell(search, 95)} ms p95  floor ${cell(floor, 95)} ms (${(percentile(search, 95) / percentile(floor, 95)).toFixed(2)}x)` +
+        `  next ${cell(later, 95)} ms  ${total.padStart(7)} hits  ${query.label}`,
     )
   })
   const measured = {
     size: n,
     searchMedian: percentile(searchTimes, 50),
     searchP95: percentile(searchTimes, 95),
+    floorP95: percentile(floorTimes, 95),
+    laterP95: percentile(laterTimes, 95),
     lookupMedian: percentile(lookupTimes, 50),
     lookupP95: percentile(lookupTimes, 95),
   }
   console.log(
-    `search   keyword search median ${measured.searchMedian.toFixed(2)} ms  p95 ${measured.searchP95.toFixed(2)} ms` +
+    `search   first pages median ${measured.searchMedian.toFixed(2)} ms  p95 ${measured.searchP95.toFixed(2)} ms` +
       `  |  lookup by id median ${measured.lookupMedian.toFixed(3)} ms  p95 ${measured.lookupP95.toFixed(3)} ms` +
       `  |  ratio ${(measured.searchMedian / measured.lookupMedian).toFixed(1)}x medians, ` +
       `${(measured.searchP95 / measured.lookupP95).toFixed(1)}x p95 (aim p95 <= ${P95_AIM}x)`,
+  )
+  console.log(
+    `search   first pages p95 ${measured.searchP95.toFixed(2)} ms against counting the matches alone p95 ${measured.floorP95.toFixed(2)} ms:` +
+      ` ${(measured.searchP95 / measured.floorP95).toFixed(2)}x (aim <= ${FLOOR_AIM}x)`,
+  )
+  console.log(
+    `search   next pages p95 ${measured.laterP95.toFixed(3)} ms against lookup by id p95 ${measured.lookupP95.toFixed(3)} ms:` +
+      ` ${(measured.laterP95 / measured.lookupP95).toFixed(2)}x (aim <= ${LATER_PAGE_AIM}x)`,
   )
   return measured
 }

@@ -5,13 +5,12 @@ import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { Db } from '../db/types'
-import type { Page } from '../lists'
 import type { SearchCriteria } from './criteria'
-import { searchAnnouncements, type SearchRecord } from './search'
+import { searchAnnouncements, type SearchPage } from './search'
 import type { SearchAnswer, SearchJob } from './worker'
 
 export interface SearchRunner {
-  search(criteria: SearchCriteria): Promise<Page<SearchRecord>>
+  search(criteria: SearchCriteria): Promise<SearchPage>
   close(): Promise<void>
 }
 
@@ -32,7 +31,7 @@ const ENTRY = new URL('./worker.ts', import.meta.url).href
 const LOADER = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href
 
 interface Pending {
-  resolve(page: Page<SearchRecord>): void
+  resolve(page: SearchPage): void
   reject(error: Error): void
 }
 
@@ -53,7 +52,7 @@ class PooledWorker {
       if (!job) return
       this.pending.delete(answer.id)
       if ('error' in answer) job.reject(new Error(answer.error))
-      else job.resolve(answer.page as Page<SearchRecord>)
+      else job.resolve(answer.page as SearchPage)
     })
     const fail = (error: Error) => {
       for (const job of this.pending.values()) job.reject(error)

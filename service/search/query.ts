@@ -30,30 +30,32 @@ interface KeywordTarget {
  */
 export const MAX_KEYWORD_MATCHES = 20_000
 
-/** One MATCH over the given columns, every word required. */
-function match(table: string, columns: readonly string[], phrases: string[]): { sql: string; query: string } {
+/** One MATCH over the given columns, every word required; only rowids below `below`, when given. */
+function match(table: string, columns: readonly string[], phrases: string[], below?: number): Where {
   const all = phrases.join(' AND ')
   const query = columns.length === 1 ? `${columns[0]} : (${all})` : `{${columns.join(' ')}} : (${all})`
-  return { sql: `SELECT rowid AS seq FROM ${table} WHERE ${table} MATCH ?`, query }
+  const sql = `SELECT rowid AS seq FROM ${table} WHERE ${table} MATCH ?`
+  return below === undefined ? { sql, params: [query] } : { sql: `${sql} AND rowid < ?`, params: [query, below] }
 }
 
 /**
- * The rowids matching every word, newest first, at most `limit` of them: words of three characters or more
- * go to the trigram index in one MATCH, shorter ones to the index of characters and character pairs in
- * another; a word matches when it is in any of the columns. Undefined when there are no words.
+ * The rowids matching every word, newest first, at most `limit` of them (below `below`, when given: the index
+ * goes on from there): words of three characters or more go to the trigram index in one MATCH, shorter ones to
+ * the index of characters and character pairs in another; a word matches when it is in any of the columns.
+ * Undefined when there are no words.
  */
-export function keywordMatches(words: readonly string[], target: KeywordTarget, limit: number = MAX_KEYWORD_MATCHES): Where | undefined {
+export function keywordMatches(words: readonly string[], target: KeywordTarget, limit: number = MAX_KEYWORD_MATCHES, below?: number): Where | undefined {
   const long = words.filter((word) => charLength(word) >= TRIGRAM).map(ftsString)
   const short = words.filter((word) => charLength(word) < TRIGRAM).map((word) => ftsString(gramToken(word)))
   const matches = [
-    ...(long.length ? [match(target.fts, target.ftsColumns, long)] : []),
-    ...(short.length ? [match(target.shortFts, target.ftsColumns, short)] : []),
+    ...(long.length ? [match(target.fts, target.ftsColumns, long, below)] : []),
+    ...(short.length ? [match(target.shortFts, target.ftsColumns, short, below)] : []),
   ]
   if (matches.length === 0) return undefined
   // INTERSECT merges two sorted lists; a MATCH narrowed by an IN list of the other is many times slower.
   return {
     sql: `${matches.map((m) => m.sql).join(' INTERSECT ')} ORDER BY 1 DESC LIMIT ?`,
-    params: [...matches.map((m) => m.query), limit],
+    params: [...matches.flatMap((m) => m.params), limit],
   }
 }
 
@@ -136,8 +138,8 @@ export function announcementFilterWhere(criteria: Pick<SearchCriteria, 'province
 }
 
 /** The seqs of the public announcements matching the keywords alone (see keywordMatches). */
-export function announcementKeywordMatches(criteria: SearchCriteria): Where | undefined {
-  return keywordMatches(criteria.keywords, announcementTarget(criteria))
+export function announcementKeywordMatches(criteria: SearchCriteria, limit?: number, below?: number): Where | undefined {
+  return keywordMatches(criteria.keywords, announcementTarget(criteria), limit, below)
 }
 
 /**

@@ -3,6 +3,8 @@ import { createTestService, type FieldsInput, type TestService } from '../testin
 import { insertFixture } from '../seed/fixtures/search'
 import { HIGHLIGHT_COLOR, markTitle } from './markTitle'
 import { splitKeywords } from './keywords'
+import { MAX_KEYWORD_MATCHES } from './query'
+import { rememberedSearch } from './totals'
 
 interface Reply {
   records: { id: string; title: string; newType: string; markTitle: { title: string; color: string }[] }[]
@@ -162,4 +164,58 @@ describe('speed index criteria', () => {
     expect(ids({ keywords: [], provinces: ['110100'], channels: ['bidding'] })).toEqual(['sp-3'])
     expect(ids({ keywords: ['招标'], provinces: ['320500', '110000'], channels: [] })).toEqual(['sp-3'])
   })
+})
+
+describe('totals', () => {
+  interface TotalReply extends Reply {
+    totalCapped: boolean
+  }
+  const total = async (fields: FieldsInput) => {
+    const reply = await service.postJson<TotalReply>('/search/keyword/v2', { searchPosition: '2', pageNumber: 1, ...fields })
+    return { total: reply.data.total, totalCapped: reply.data.totalCapped }
+  }
+
+  it('counts once per criteria, and again once an announcement is added, changed or taken down', () => {
+    const criteria = { keywords: ['闸门'], provinces: [], channels: [], searchPosition: '2' as const, pageNumber: 1 }
+    let counts = 0
+    const count = () => ++counts
+    expect([rememberedSearch(service.db, criteria, count), rememberedSearch(service.db, { ...criteria, pageNumber: 7 }, count)]).toEqual([1, 1])
+    expect(rememberedSearch(service.db, { ...criteria, provinces: ['320000'] }, count)).toBe(2)
+    const [added] = insertFixture(service.db, [{ title: '闸门启闭机采购' }])
+    expect(rememberedSearch(service.db, criteria, count)).toBe(3)
+    service.db.prepare("UPDATE announcements SET area_code = '320200' WHERE id = ?").run(added)
+    expect(rememberedSearch(service.db, criteria, count)).toBe(4)
+    expect(rememberedSearch(service.db, criteria, count)).toBe(4)
+  })
+
+  it('the reply follows the announcements: a later page keeps the total, an added announcement changes it', async () => {
+    insertFixture(service.db, Array.from({ length: 25 }, (_, i) => ({ title: `水闸维修第${i + 1}标段`, area: i % 5 ? '320100' : '110101' })))
+    expect(await total({ keywords: '水闸维修' })).toEqual({ total: 25, totalCapped: false })
+    expect(await total({ keywords: '水闸维修', pageNumber: 2 })).toEqual({ total: 25, totalCapped: false })
+    expect(await total({ keywords: '水闸维修', provinces: ['110000'] })).toEqual({ total: 5, totalCapped: false })
+    insertFixture(service.db, [{ title: '水闸维修补充标段', area: '110101' }])
+    expect(await total({ keywords: '水闸维修', pageNumber: 2 })).toEqual({ total: 26, totalCapped: false })
+    expect(await total({ keywords: '水闸维修', provinces: ['110000'] })).toEqual({ total: 6, totalCapped: false })
+    service.db.prepare("UPDATE announcements SET withdrawn = 1 WHERE title = '水闸维修补充标段'").run()
+    expect(await total({ keywords: '水闸维修', provinces: ['110000'] })).toEqual({ total: 5, totalCapped: false })
+    service.db.prepare("UPDATE announcements SET province_code = '110000', area_code = '110105' WHERE title = '水闸维修第2标段'").run()
+    expect(await total({ keywords: '水闸维修', provinces: ['110000'] })).toEqual({ total: 6, totalCapped: false })
+    expect(await total({ keywords: '水闸维修', provinces: ['320100'], channels: ['bidding'] })).toEqual({ total: 19, totalCapped: false })
+  })
+
+  it(`says so when the matches go on beyond ${MAX_KEYWORD_MATCHES}, and counts a filtered search exactly past them`, async () => {
+    const [oldest] = insertFixture(service.db, [{ title: '排涝泵站远端', area: '330100', age: 60 }])
+    service.db.transaction(() => insertFixture(service.db, Array.from({ length: MAX_KEYWORD_MATCHES }, () => ({ title: '排涝泵站' }))))()
+    expect(await total({ keywords: '排涝泵站' })).toEqual({ total: MAX_KEYWORD_MATCHES, totalCapped: true })
+    expect(await total({ keywords: '排涝', searchPosition: '3' })).toEqual({ total: MAX_KEYWORD_MATCHES, totalCapped: true })
+    expect(await total({ keywords: '排涝泵站', pageNumber: 1000 })).toMatchObject({ total: MAX_KEYWORD_MATCHES, totalCapped: true })
+    // Pages past the ones a search keeps in memory are found afresh, in list order.
+    const listed = (offset: number) =>
+      service.db.prepare("SELECT id FROM announcements WHERE title = '排涝泵站' ORDER BY publish_time DESC, seq DESC LIMIT 20 OFFSET ?").pluck().all(offset)
+    for (const pageNumber of [2, 60, 61]) expect(await found({ keywords: '排涝泵站', pageNumber })).toEqual(listed((pageNumber - 1) * 20))
+    expect(await found({ keywords: '排涝泵站', channels: ['bidding'], pageNumber: 70 })).toEqual(listed(69 * 20))
+    // The one in 浙江 is the oldest of them all, beyond the newest 20,000.
+    expect(await found({ keywords: '排涝泵站', provinces: ['330000'] })).toEqual([oldest])
+    expect(await total({ keywords: '排涝泵站', provinces: ['330000'] })).toEqual({ total: 1, totalCapped: false })
+  }, 60_000)
 })

@@ -13,6 +13,7 @@ import { registerSearchFunctions } from './grams'
 import { containsPattern, splitKeywords } from './keywords'
 import { PUBLIC_LISTED, SCOPE_COLUMNS, and, areaWhere, typeWhere } from './query'
 import { searchAnnouncements } from './search'
+import { forgetSearches } from './totals'
 
 /** What a search means, without any index: every word in one of the scope's columns, as LIKE finds it, over what the public lists show. */
 function likeIds(db: Db, criteria: SearchCriteria): string[] {
@@ -55,10 +56,14 @@ describe('the indexes find what a plain scan finds', () => {
     const found = everything(service.db, criteria)
     expect(found.total).toBe(expected.length)
     expect(found.records.map((record) => record.id)).toEqual(expected)
-    // The page the query asks for is the same slice.
-    const page = searchAnnouncements(service.db, criteria)
-    const start = (criteria.pageNumber - 1) * 20
-    expect(page.records.map((record) => record.id)).toEqual(expected.slice(start, start + 20))
+    // The page the query asks for is the same slice, and so are the pages after it, found ahead or afresh.
+    forgetSearches(service.db)
+    for (const pageNumber of [criteria.pageNumber, criteria.pageNumber + 1, criteria.pageNumber + 6]) {
+      const page = searchAnnouncements(service.db, { ...criteria, pageNumber })
+      const start = (pageNumber - 1) * 20
+      expect(page.records.map((record) => record.id)).toEqual(expected.slice(start, start + 20))
+      expect(page.total).toBe(expected.length)
+    }
   })
 })
 

@@ -9,6 +9,7 @@ import type { SearchPattern } from '@/components/filters/criteriaMore'
 import { isLoggedIn, type UserInfo } from '@/common/session'
 import { isNetworkFailure, OFFLINE_REFUSAL } from '@/common/request'
 import { readSubscriptionList } from '@/common/replies'
+import { flag, record } from '@/common/records'
 import { SPEED_SEARCH_POSITION } from '@/common/tables/channels'
 import { SEARCH_PANELS, SPEED_SYMBOLS, copyForm, createPendingForm, createSearchForm, type SearchForm } from './form'
 import { readHistory, withEntry } from './history'
@@ -33,6 +34,11 @@ export const HISTORY_CLEARED_TOAST = '删除成功'
 /** A search that could not reach the service did not run: the results on screen are still the last ones. */
 export const NOT_RUN_TOAST = OFFLINE_REFUSAL
 
+/** The count strip's number: a total the service stopped counting at reads as "20000+". */
+export function totalText(total: number, capped?: boolean): string {
+  return capped ? `${total}+` : String(total)
+}
+
 export const LOGIN_PATH = '/pages/login/login'
 export const ADD_SUBSCRIPTION_PATH = '/pages/customized/add?source=search'
 
@@ -50,6 +56,8 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     formTmp: createPendingForm(),
     ...createPageState<ListItem>(),
     totalCount: 0,
+    /** The service stopped counting: `totalCount` is a lower bound, and the strip says so. */
+    totalCapped: false,
     totalPage: 0,
     /** the mode the shown results were searched in */
     resultPattern: 'precise' as SearchPattern,
@@ -97,6 +105,8 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
   let failed: Search | undefined
   /** Why the last page request failed. */
   let lastFailure: unknown
+  /** Whether the last page that came back said its total is a lower bound (absent or not a yes: exact). */
+  let lastCapped = false
 
   async function fetchPage(pageNumber: number): Promise<unknown> {
     const { form, pattern } = request
@@ -115,6 +125,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
       lastFailure = error
       throw error
     })
+    lastCapped = flag(record(reply?.data)?.totalCapped)
     return reply?.data
   }
 
@@ -159,6 +170,7 @@ export function createSearchScreen(ctx: AppContext, _instance?: ScreenInstance) 
     }
     state.form.pageNumber = state.pageInfo.current + 1
     state.totalCount = state.pageInfo.total
+    state.totalCapped = lastCapped
     state.totalPage = state.pageInfo.pages
     state.showPageIndex = RESULT_VIEW
     state.appShow = true

@@ -42,10 +42,13 @@ export async function run(options: HtmlBenchOptions = {}): Promise<void> {
   if (!executablePath) throw new Error('no Chromium found: run `node scripts/ensure.mjs --browser` or set CHROMIUM_PATH')
   const script = await pageBundle(ENTRY, 'KarvellHtml')
   const text = announcementText()
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  // Each sample starts from a collected heap, so that no path pays for the trees the one before it left.
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
   try {
     const page = await browser.newPage()
-    await page.setContent('<!doctype html><html><body></body></html>')
+    // Addresses in the text resolve as they would on the client's own origin (a closed port: nothing is fetched
+    // that a lazy image would not fetch either); on a blank page every image would take the error path.
+    await page.setContent('<!doctype html><html><head><base href="http://127.0.0.1:9/"></head><body></body></html>')
     await page.addScriptTag({ content: script })
     await page.evaluate((html) => void ((window as unknown as { benchText: string }).benchText = html), text)
     const figures = (await page.evaluate(`KarvellHtml.measure(window.benchText, ${rounds})`)) as HtmlFigures
@@ -57,6 +60,7 @@ export async function run(options: HtmlBenchOptions = {}): Promise<void> {
     console.log(`html  ${'floor: one DOMParser parse'.padEnd(34)}${ms(figures.floor)}`)
     line('content cleaning', figures.clean)
     line('native sanitizer (setHTML) alone', figures.setHtml)
+    line('setHTML, nodes moved to the page', figures.setHtmlMoved)
     line('DOMPurify alone', figures.purify)
     line('native path (sanitize + adjust)', figures.native)
     line('fallback path (DOMPurify + adjust)', figures.fallback)

@@ -1,43 +1,36 @@
-import { ADDRESS_ATTRIBUTES, isAllowedTag, safeAddress } from './allowList'
+import { ADDRESS_ATTRIBUTES, ALLOWED_TAGS, isAllowedTag, safeAddress } from './allowList'
 
 // Runs over sanitized announcement nodes before they reach the page, whichever sanitizer made them: it finishes
-// the allow-list (unknown tags unwrapped, addresses checked), keeps links and images tame, drops styles that load
-// outside addresses and undoes inline layout that would push text past the screen.
+// the allow-list (unknown tags unwrapped, addresses checked), keeps images tame and drops styles that load outside
+// addresses. Inline layout that would push text past the screen stays as written: the renderer's stylesheet
+// outranks it. Only the elements that need a look are visited, and the markup the nodes were parsed from tells
+// which kinds of look are needed at all: a walk of a long text costs as much as parsing it.
 
-// Only styles that mention one of these can hold what is changed below; the rest are left as written.
-const STYLE_SUSPECT = /url|image|min-|nowrap|pre|break|anywhere|\\/i
+const XHTML = 'http://www.w3.org/1999/xhtml'
+// A tag whose name is not allowed (word-processor markup, svg, math); sanitizers keep tags they do not know. The
+// name ends where the parser ends it.
+const NOT_ALLOWED_TAG = new RegExp(`<(?=[a-z])(?!(?:${ALLOWED_TAGS.join('|')})(?:[\\t\\n\\f\\r />]|$))`, 'i')
+const WITH_ADDRESS = ADDRESS_ATTRIBUTES.map((name) => `[${name}]`).join(', ')
+// Only styles that mention one of these can load an address, or outrank the stylesheet with an inline `!important`.
+const STYLE_SUSPECTS = ['url(', 'image', 'src(', '\\', 'important']
+const WITH_SUSPECT_STYLE = STYLE_SUSPECTS.map((word) => `[style*="${word.replace(/\\/g, '\\\\')}" i]`).join(', ')
+// Markup without these words holds no such style, unless a character reference spells one: the only references
+// that give a letter are numeric, and these two give the other characters.
+const MAY_HOLD_SUSPECT_STYLE = /url\(|image|src\(|\\|important|&#|&lpar;|&bsol;/i
 const LOADS_ADDRESS = /url\(|image-set\(|image\(|src\(/i
-
-/** A declaration to drop, or the value to write instead, or undefined to keep it. */
-function restyle(name: string, value: string): string | null | undefined {
-  if (LOADS_ADDRESS.test(value)) return null
-  switch (name) {
-    case 'min-width':
-    case 'min-inline-size':
-      return null
-    case 'white-space':
-      return value === 'nowrap' ? 'normal' : value === 'pre' ? 'pre-wrap' : undefined
-    case 'text-wrap-mode':
-    case 'text-wrap':
-      return value === 'nowrap' ? 'wrap' : undefined
-    case 'word-break':
-      return value === 'break-all' ? null : undefined
-    case 'overflow-wrap':
-    case 'word-wrap':
-    case 'line-break':
-      return value === 'anywhere' ? null : undefined
-  }
-  return undefined
-}
 
 function adjustStyle(element: HTMLElement): void {
   const style = element.style
   const names: string[] = []
   for (let i = 0; i < style.length; i++) names.push(style[i])
   for (const name of names) {
-    const change = restyle(name, style.getPropertyValue(name).trim().toLowerCase())
-    if (change === null) style.removeProperty(name)
-    else if (change !== undefined) style.setProperty(name, change)
+    const value = style.getPropertyValue(name)
+    if (LOADS_ADDRESS.test(value)) {
+      style.removeProperty(name)
+    } else if (style.getPropertyPriority(name) !== '') {
+      style.removeProperty(name)
+      style.setProperty(name, value)
+    }
   }
   // A declaration the style parser could not read but that still names an address goes with the whole attribute.
   const after = element.getAttribute('style') ?? ''
@@ -51,33 +44,22 @@ function unwrap(element: Element): void {
   element.remove()
 }
 
-function adjustElement(element: HTMLElement): void {
-  const tag = element.localName
-  if (!element.hasAttributes() && tag !== 'img') return
-  for (const name of ADDRESS_ATTRIBUTES) {
-    const value = element.getAttribute(name)
-    if (value !== null && !safeAddress(tag, name, value)) element.removeAttribute(name)
+/** Adjusts the elements below `root` in place; `root` itself is the container and stays. `markup` is what the
+ *  sanitizer parsed into it. */
+export function adjustTree(root: Element, markup: string): void {
+  if (NOT_ALLOWED_TAG.test(markup)) {
+    // Foreign content can only stand inside svg or math, whose own tags are not allowed.
+    const elements = Array.from(root.querySelectorAll('*'))
+    for (const element of elements) if (!isAllowedTag(element.localName) || element.namespaceURI !== XHTML) unwrap(element)
   }
-  if (tag === 'a') {
-    // Taps are handled by the link rule; nothing may open a window on its own.
-    element.removeAttribute('target')
-  } else if (tag === 'img') {
-    element.setAttribute('loading', 'lazy')
-  } else if (tag === 'td' || tag === 'th') {
-    element.removeAttribute('nowrap')
-  }
-  const style = element.getAttribute('style')
-  if (style !== null && STYLE_SUSPECT.test(style)) adjustStyle(element)
-}
-
-/** Adjusts every element below `root` in place; `root` itself is the container and stays. */
-export function adjustTree(root: Element | DocumentFragment): void {
-  const elements = Array.from(root.querySelectorAll('*'))
-  for (const element of elements) {
-    if (!isAllowedTag(element.localName) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml') {
-      unwrap(element)
-      continue
+  for (const element of root.querySelectorAll(WITH_ADDRESS)) {
+    const tag = element.localName
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = element.getAttribute(name)
+      if (value !== null && !safeAddress(tag, name, value)) element.removeAttribute(name)
     }
-    adjustElement(element as HTMLElement)
+    // Images are among these; one left without an address loads nothing.
+    if (tag === 'img' && element.hasAttribute('src')) element.setAttribute('loading', 'lazy')
   }
+  if (MAY_HOLD_SUSPECT_STYLE.test(markup)) for (const element of root.querySelectorAll<HTMLElement>(WITH_SUSPECT_STYLE)) adjustStyle(element)
 }

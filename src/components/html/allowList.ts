@@ -54,6 +54,8 @@ const DATA_URI_TAGS = new Set(['img', 'audio', 'video', 'source', 'track'])
 // What a browser would skip or read through when it looks for the scheme.
 const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 const SCHEME = /^([a-z][a-z\d+.-]*):/i
+// Most addresses start plainly with a safe scheme: those need no closer look.
+const PLAIN_SAFE_START = new RegExp(`^(?:${[...SAFE_SCHEMES].join('|')}):`, 'i')
 
 // Text that would close a comment or a raw-text element if the markup were ever written out and read again.
 const MARKUP_BREAKOUT = /--!?>|]>|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i
@@ -61,7 +63,7 @@ const MARKUP_BREAKOUT = /--!?>|]>|<\/(style|script|title|xmp|textarea|noscript|i
 /** Whether an address may stay: one without a scheme, one with a safe scheme, or a picture's data. */
 export function safeAddress(tag: string, name: string, value: string): boolean {
   if (value.includes('>') && MARKUP_BREAKOUT.test(value)) return false
-  if (!value.includes(':')) return true
+  if (!value.includes(':') || PLAIN_SAFE_START.test(value)) return true
   const scheme = SCHEME.exec(value.replace(INVISIBLE, ''))?.[1].toLowerCase()
   if (scheme === undefined || SAFE_SCHEMES.has(scheme)) return true
   return scheme === 'data' && name === 'src' && DATA_URI_TAGS.has(tag) && value.startsWith('data:')

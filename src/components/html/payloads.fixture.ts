@@ -37,5 +37,7 @@ export const PAYLOADS = [
   '<p style="background-image:url(//evil.example/t.gif)">tracked</p>',
   '<div style="background:URL( //evil.example/t.gif ) no-repeat;color:red">tracked</div>',
   '<li style="list-style:url(//evil.example/t.gif) inside">tracked</li>',
+  '<p style="background:&#117;r&#x6C;(//evil.example/t.gif)">tracked</p>',
+  '<p style="background-image:url(//evil.example/t.gif) !important">tracked</p>',
   '<img name="getElementById" id="cookie" src="/static/share.png">',
 ]

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { cleanContent } from '@/components/detail/cleaning'
+import { adjustTree } from './adjust'
 import { probeAccepts, sanitizeAnnouncement, withoutRawTextSuspects } from './sanitize'
 import { tappedLinkAddress } from './linkTap'
 import { PAYLOADS } from './payloads.fixture'
@@ -64,20 +65,44 @@ describe('sanitizing announcement HTML', () => {
     ['form controls lose the control, not the text', '<form><select><option>甲</option></select><textarea>乙</textarea></form>', '甲乙'],
     ['names and ids that could shadow the page go', '<a name="top" id="x" href="https://a.example/">a</a>', '<a href="https://a.example/">a</a>'],
     ['an address declaration goes, the rest of the style stays', '<p style="background:url(/x.gif) red;color:blue">t</p>', 'background-color: red'],
-    ['fixed minimum widths go', '<img style="min-width:600px;width:50%" src="a.png"><div style="min-width:900px">t</div>', '<img style="width: 50%;" src="a.png" loading="lazy"><div>t</div>'],
-    ['nowrap text wraps again', '<p style="white-space:nowrap">t</p><table><tr><td nowrap="">c</td></tr></table>', '<p style="white-space: normal;">t</p><table><tbody><tr><td>c</td></tr></tbody></table>'],
-    ['preformatted spacing is kept but wraps', '<span style="white-space:pre">a  b</span>', '<span style="white-space: pre-wrap;">a  b</span>'],
-    ['breaking inside words and numbers is undone', '<table><tr><td style="word-break:break-all;overflow-wrap:anywhere">13800000000</td></tr></table>', '<td>13800000000</td>'],
+    // The stylesheet undoes layout; the markup keeps it as written.
+    ['inline layout stays for the stylesheet to undo', '<div style="min-width:900px;white-space:nowrap;position:absolute">t</div><table><tr><td nowrap="">c</td></tr></table>', '<div style="min-width:900px;white-space:nowrap;position:absolute">t</div><table><tbody><tr><td nowrap="">c</td></tr></tbody></table>'],
     ['an escaped address declaration goes with its style', '<p style="b\\61 ckground:u\\72l(/x.gif)">t</p>', '<p>t</p>', 'x.gif'],
+    ['an address spelled with character references goes', '<p style="color:red;background:&#117;r&#x6C;(/x.gif)">t</p>', 'color: red', 'x.gif'],
   ])('%s', async (_name, input, expected, absent) => {
     const output = await sanitized(input)
     expect(output).toContain(expected)
     if (absent) expect(output).not.toContain(absent)
   })
 
+  it('takes the mark off inline `!important`, so that the stylesheet outranks the declaration', async () => {
+    const box = document.createElement('div')
+    box.innerHTML = await sanitized('<p style="white-space:nowrap !important;position:absolute!IMPORTANT;color:red">t</p>')
+    const style = box.querySelector('p')!.style
+    expect(['white-space', 'position', 'color'].map((name) => [style.getPropertyValue(name), style.getPropertyPriority(name)])).toEqual([
+      ['nowrap', ''],
+      ['absolute', ''],
+      ['red', ''],
+    ])
+  })
+
   it('answers nothing for missing or non-text content', async () => {
     expect(await sanitized(undefined)).toBe('')
     expect(await sanitized(42)).toBe('')
+  })
+})
+
+describe('the adjustments after a sanitizer that keeps unknown tags', () => {
+  // The browser's sanitizer keeps tags it does not know; the adjustments look for them only where the markup has one.
+  it.each([
+    ['a word-processor tag', '<p>日期<o:p>&nbsp;</o:p></p>', '<p>日期&nbsp;</p>'],
+    ['a tag name that a no-break space does not end', '<p><a\u00a0b>t</a\u00a0b></p>', '<p>t</p>'],
+    ['an allowed tag in upper case, and one at the very end', '<P>t</P><BR', '<p>t</p>'],
+  ])('%s', (_name, markup, expected) => {
+    const box = document.createElement('div')
+    box.innerHTML = markup
+    adjustTree(box, markup)
+    expect(box.innerHTML).toBe(expected)
   })
 })
 

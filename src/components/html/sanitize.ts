@@ -69,7 +69,7 @@ function nativeSanitizer(): NativeSanitizer | null {
   if (typeof Sanitizer === 'function' && typeof Sanitizer.prototype.get === 'function' && typeof setHtml === 'function') {
     try {
       const candidate = new Sanitizer(NATIVE_CONFIG)
-      const render = (html: string) => nativeRender(candidate, html)
+      const render = (html: string) => nativeRender(candidate, withoutRawTextSuspects(html))
       if (probeAccepts(render)) native = candidate
       else console.warn('浏览器净化器未通过检查，改用备用净化器')
     } catch (error) {
@@ -79,9 +79,10 @@ function nativeSanitizer(): NativeSanitizer | null {
   return native
 }
 
-function nativeRender(sanitizer: NativeSanitizer, html: string): HTMLElement {
+/** `markup` through the browser's sanitizer; it must not hold raw-text suspects. */
+function nativeRender(sanitizer: NativeSanitizer, markup: string): HTMLElement {
   const box = inertBox()
-  ;(box as unknown as { setHTML: SetHtml }).setHTML(withoutRawTextSuspects(html), { sanitizer })
+  ;(box as unknown as { setHTML: SetHtml }).setHTML(markup, { sanitizer })
   return box
 }
 
@@ -104,15 +105,18 @@ export async function sanitizeAnnouncement(html: unknown, path: SanitizerPath = 
   const fragment = into.createDocumentFragment()
   if (typeof html !== 'string' || html === '') return fragment
   const sanitizer = path === 'native' ? nativeSanitizer() : null
+  // The adjustments read the markup the nodes were parsed from.
+  let markup = withoutRawTextSuspects(html)
   let box: HTMLElement
   if (sanitizer) {
-    box = nativeRender(sanitizer, html)
+    box = nativeRender(sanitizer, markup)
   } else {
     const { purifyHtml } = await import('./purify')
+    markup = purifyHtml(markup)
     box = inertBox()
-    box.innerHTML = purifyHtml(withoutRawTextSuspects(html))
+    box.innerHTML = markup
   }
-  adjustTree(box)
+  adjustTree(box, markup)
   into.adoptNode(box)
   while (box.firstChild) fragment.appendChild(box.firstChild)
   return fragment

@@ -1,6 +1,6 @@
-// The home feed's benchmarks: the first feed against a floor page, read marks against the plain cost of the
-// stored list, and the longest main-thread task while scrolling 1,000 loaded items. --scale prints the feed's
-// figures with 1,000 and with 10,000 items already in the list, side by side.
+// The home feed's benchmarks: the first feed against floor pages (one paints the app's own first screen), read
+// marks against the plain cost of the stored list, and the longest main-thread task while scrolling 1,000 loaded
+// items. --scale prints the feed's figures with 1,000 and with 10,000 items already in the list, side by side.
 //
 //   npx tsx bench/home.bench.ts [--runs 7] [--cpu 4] [--dist some/dist] [--scale]
 //
@@ -14,7 +14,8 @@ import type { ListItem } from '../src/components/list/listItem'
 import { MAX_MARK_DATA_COUNT, applyMarks, recordVisit } from '../src/components/list/marks'
 import { PHONE, RETURNING_CLIENT } from './page'
 import { median } from './stats'
-import { floorScript, interleavedStarts, withFloorBench } from './startup.bench'
+import { floorScript, interleavedStarts, ratioOf, SAME_SCREEN_AIM, unmatched, withFloorBench } from './startup.bench'
+import { SCREEN_FLOOR_PATH, type ScreenCheck } from './screenFloor/floor'
 import { VUE_FLOOR_PATH } from './vueFloor/build'
 
 const FLOOR_PATH = '/__bench/feed-floor.html'
@@ -190,15 +191,30 @@ async function fillFeed(page: Page): Promise<{ filling: boolean }> {
   return control
 }
 
-/** Reaches the bottom once more and times, in the page, until the next page's first row is painted. */
+/**
+ * Reaches the bottom once more and times, in the page, until the next page's first row is painted. New rows are
+ * seen as they are added rather than by counting them each frame, a count that would cost more the longer the
+ * list and so weigh on the figure it is meant to take.
+ */
 function nextPageMs(page: Page): Promise<number> {
   return page.locator(SCROLLER).evaluate(async (el, selector) => {
-    const before = document.querySelectorAll(selector).length
     el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const added = new Promise<void>((resolve) => {
+      const observer = new MutationObserver((records) => {
+        const row = records.some((record) =>
+          Array.from(record.addedNodes).some((node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null)),
+        )
+        if (!row) return
+        observer.disconnect()
+        resolve()
+      })
+      observer.observe(el, { childList: true, subtree: true })
+    })
     const start = performance.now()
     el.scrollTop = el.scrollHeight
-    while (document.querySelectorAll(selector).length <= before) await new Promise((resolve) => requestAnimationFrame(resolve))
+    await added
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await new Promise((resolve) => setTimeout(resolve, 0))
     return performance.now() - start
   }, ITEM_SELECTOR)
@@ -291,29 +307,43 @@ export async function runScale(options: HomeBenchOptions = {}): Promise<void> {
   })
 }
 
-export async function run(options: HomeBenchOptions = {}): Promise<void> {
+/** Times to the first feed item painted, the app's and each floor's. */
+export interface FeedFigures {
+  appMs: number[]
+  floorMs: number[]
+  vueFloorMs: number[]
+  sameScreenMs: number[]
+  sameScreenCheck: ScreenCheck
+}
+
+export async function run(options: HomeBenchOptions = {}): Promise<FeedFigures> {
   const runs = Math.max(1, options.runs ?? 7)
   const cpuSlowdown = Math.max(1, options.cpuSlowdown ?? 4)
 
   const marks = marksBench()
-  const ratio = (a: number, b: number) => (a / b).toFixed(2)
   console.log(
     `marks    page of 20 ${marks.pageMs.toFixed(2)} ms  open ${marks.openMs.toFixed(2)} ms  parse+write ${marks.plainMs.toFixed(2)} ms` +
-      `  ratios page ${ratio(marks.pageMs, marks.plainMs)}  open ${ratio(marks.openMs, marks.plainMs)} (50,000 marks)`,
+      `  ratios page ${ratioOf(marks.pageMs, marks.plainMs)}  open ${ratioOf(marks.openMs, marks.plainMs)} (50,000 marks)`,
   )
 
-  await withFloorBench(options.dist, FLOOR_PATH, 'feedFloor.html', async ({ browser, origin, settings }) => {
-    // The Vue floor asks for the basic settings, mounts its tab bar, then fetches the feed's first page and
-    // paints its titles: the order the client keeps.
-    const [appMs, floorMs, vueFloorMs] = await interleavedStarts(browser, runs, [
+  return withFloorBench(options.dist, FLOOR_PATH, 'feedFloor.html', async ({ browser, origin, settings, sameScreenFloor }) => {
+    const { check: sameScreenCheck } = await sameScreenFloor()
+    // The Vue floors ask for the basic settings, mount, then fetch the feed's first page and paint it (the
+    // minimal one its titles, the same-screen one the app's rows): the order the client keeps.
+    const [appMs, floorMs, vueFloorMs, sameScreenMs] = await interleavedStarts(browser, runs, [
       () => ({ url: origin + '/', selector: ITEM_SELECTOR, cpuSlowdown }),
       () => ({ url: origin + FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings) }),
       () => ({ url: origin + VUE_FLOOR_PATH, selector: '.floor-item', cpuSlowdown, initScript: floorScript(settings, { feed: true }) }),
+      () => ({ url: origin + SCREEN_FLOOR_PATH, selector: ITEM_SELECTOR, cpuSlowdown, initScript: floorScript(settings, { feed: true }) }),
     ])
-    const [app, floor, vue] = [appMs, floorMs, vueFloorMs].map(median)
+    const [app, floor, vue, same] = [appMs, floorMs, vueFloorMs, sameScreenMs].map(median)
     console.log(
-      `feed     first item app ${app.toFixed(0)} ms  Vue floor ${vue.toFixed(0)} ms  ratio ${ratio(app, vue)} (aim <= ${FEED_AIM})` +
-        `  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${ratio(app, floor)} (CPU ${cpuSlowdown}x slower, medians of ${runs})`,
+      `feed     first item app ${app.toFixed(0)} ms  Vue floor ${vue.toFixed(0)} ms  same-screen floor ${same.toFixed(0)} ms` +
+        `  ratio app/same-screen ${ratioOf(app, same)} (aim <= ${SAME_SCREEN_AIM})${unmatched(sameScreenCheck)}`,
+    )
+    console.log(
+      `         ratio app/Vue floor ${ratioOf(app, vue)} (aim <= ${FEED_AIM})  |  no-framework floor ${floor.toFixed(0)} ms  ratio ${ratioOf(app, floor)}` +
+        ` (CPU ${cpuSlowdown}x slower, medians of ${runs})`,
     )
 
     const scroll = await scrollBench(browser, origin, cpuSlowdown)
@@ -321,6 +351,7 @@ export async function run(options: HomeBenchOptions = {}): Promise<void> {
       `scroll   ${scroll.loaded} items, ${scroll.frames.count} frames: longest task ${scroll.longestMs.toFixed(1)} ms, ${scroll.over} over ${TASK_AIM_MS} ms,` +
         ` longest frame ${scroll.frames.longestGap.toFixed(1)} ms (aim: no task over ${TASK_AIM_MS} ms, CPU ${cpuSlowdown}x slower)`,
     )
+    return { appMs, floorMs, vueFloorMs, sameScreenMs, sameScreenCheck }
   })
 }
 

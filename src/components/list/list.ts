@@ -61,10 +61,14 @@ export function createResultList(ctx: AppContext, inputs: ListInputs, events: Li
     return outcome ?? 'guarded'
   }
 
-  /** Greys the items that have a read mark; speed items are never marked. */
-  function refreshMarks(): void {
+  /**
+   * Greys the items that have a read mark; speed items are never marked. `from`: the items before it were
+   * decided when the list was shorter (hosts extend their list at its end), so a page appended to a long list
+   * costs its own rows only.
+   */
+  function refreshMarks(from = 0): void {
     if (inputs.isSpeed) return
-    applyMarks(inputs.listArray, ctx.store)
+    applyMarks(from > 0 ? inputs.listArray.slice(from) : inputs.listArray, ctx.store)
   }
 
   /** Sends the subscription; true when the service accepted it. */

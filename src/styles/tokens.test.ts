@@ -15,7 +15,9 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
     if (entry.isDirectory()) return entry.name === 'static' ? [] : sourceFiles(path)
-    return /\.(vue|css|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') && entry.name !== 'tokens.css' ? [path] : []
+    // Tests and their fixtures (hostile markup, for one) style nothing.
+    const testing = /\.(test|fixture)\.ts$/.test(entry.name)
+    return /\.(vue|css|ts)$/.test(entry.name) && !testing && entry.name !== 'tokens.css' ? [path] : []
   })
 }
 

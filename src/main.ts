@@ -8,7 +8,7 @@ import type { Platform } from '@/platform/types'
 import type { Navigator } from '@/navigation/navigator'
 import type { ScreenDefinition } from '@/navigation/types'
 import { loadScreenViews, screenLoader } from '@/navigation/screens'
-import { connectBrowserHistory } from '@/navigation/webHistory'
+import { connectBrowserHistory, opensAboveHome } from '@/navigation/webHistory'
 import { connectBackKey } from '@/navigation/backKey'
 import { readPrivacyFile, runAfterConsent } from '@/components/consent/prompt'
 import privacyFile from '@/app/androidPrivacy.json'
@@ -23,13 +23,22 @@ if (problem) throw new Error(problem)
 
 const deployment = readDeploymentSettings(import.meta.env)
 
-function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): void {
+/**
+ * How a start goes: `aboveHome` when the address opens another screen above home, whose views then go out
+ * with the first requests and before home's feed.
+ */
+interface StartShape {
+  aboveHome: boolean
+}
+
+function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>, start: StartShape): void {
   const ctx = createAppContext({ platform, deployment, loader: screenLoader({ create: createIndexScreen as ScreenDefinition['create'], view: IndexView }) })
 
   // Start-up first, so the basic-settings request is under way while the shell mounts. Its first coming to
   // the foreground is the start itself; a later one also shows the top screen again, as leaving hid it.
   void ctx.app.start({ launcher: '' })
-  sendFirstFeedAhead(ctx)
+  if (start.aboveHome) void loadScreenViews().catch(() => undefined)
+  else sendFirstFeedAhead(ctx)
   ctx.app.onForeground()
   platform.shell.onForeground(() => {
     ctx.app.onForeground()
@@ -54,13 +63,18 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>): v
 
 // Nothing of start-up runs before the user has accepted the prompt (once per prompt version), in a shell too:
 // `consented` is what a shell may only do from then on (ask for a push token).
-function bootAfterConsent(platform: Platform, connect: (nav: Navigator) => Promise<void>, consented: () => void = () => undefined): void {
+function bootAfterConsent(
+  platform: Platform,
+  connect: (nav: Navigator) => Promise<void>,
+  start: StartShape,
+  consented: () => void = () => undefined,
+): void {
   runAfterConsent(
     platform.storage,
     readPrivacyFile(privacyFile),
     () => {
       consented()
-      boot(platform, connect)
+      boot(platform, connect, start)
     },
     (prompt) => {
       // Only a first launch shows the prompt: its view is fetched then.
@@ -74,9 +88,9 @@ if (isNativeShell()) {
   // Inside a phone shell its adapter and plugins load here; the web bundle never carries them.
   import('@/platform/nativeStart')
     .then(({ createShellPlatform }) => createShellPlatform(deployment))
-    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey), () => platform.startPush()))
+    .then((platform) => bootAfterConsent(platform, (nav) => connectBackKey(nav, platform.onBackKey), { aboveHome: false }, () => platform.startPush()))
     .catch((error) => console.error('应用启动失败：', error))
 } else {
   const platform = createWebPlatform(deployment)
-  bootAfterConsent(platform, (nav) => connectBrowserHistory(nav, platform.setNavigationListener))
+  bootAfterConsent(platform, (nav) => connectBrowserHistory(nav, platform.setNavigationListener), { aboveHome: opensAboveHome(location.hash) })
 }

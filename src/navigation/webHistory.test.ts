@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type ModelFactory } from '@/app/testing'
-import { connectBrowserHistory, readAddress, type BrowserHost } from './webHistory'
+import { connectBrowserHistory, opensAboveHome, readAddress, type BrowserHost } from './webHistory'
 
 const ORIGIN = 'http://127.0.0.1:5173/'
 
@@ -315,6 +315,18 @@ describe('reading an address', () => {
   ])('%s opens %s', (hash, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(readAddress(hash)).toBe(expected)
+  })
+
+  it.each([
+    ['', false],
+    ['#/pages/index/index', false],
+    ['#/pages/details/bid?id=5', true],
+    ['#pages/my/my', true],
+    ['#/pages/weChatCustomerService/index', false],
+    ['#/pages/my/webView?url=x', false],
+    ['#/pages/nowhere/index', false],
+  ])('%s opens above home: %s', (hash, above) => {
+    expect(opensAboveHome(hash)).toBe(above)
   })
 
   it('a deep link to the customer-service tab opens home and nothing outside', async () => {

@@ -72,6 +72,16 @@ export function readAddress(hash: string): string | undefined {
   return url.startsWith('/') ? url : '/' + url
 }
 
+/**
+ * Whether the address opens a built screen above home (a reload or a deep link): that screen's views are
+ * wanted at once, and home's feed, beneath it, can wait its turn.
+ */
+export function opensAboveHome(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  const record = path === '' || path === '/' ? undefined : findScreen(path)
+  return record?.built === true && record.path !== ENTRY_PATH && !NOT_FROM_ADDRESS.has(record.path)
+}
+
 const isTab = (url: string) => findScreen(url.split('?')[0])?.options.tab === true
 
 /** The screens a reload found beneath its top one that it may open again: known screens, no advert, a few at most. */

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { controlledByWorker, openableItems, readItem, readUnkept } from './support/offline'
 import { SERVICE_BASE } from './support/service'
 import { loggedInUser, openAs } from './support/users'
+import { feedRows as feedItems } from './support/feed'
 
 // The device online, the service out of reach (connections refused, or a proxy's error page): what the user
 // has seen reads from the shelf under a banner, and once the service answers again the app notices by itself.
@@ -12,8 +13,6 @@ const NOT_RUN = '网络不可用，请稍后再试'
 const RECOVERY = { timeout: 70_000 }
 
 const active = (page: Page) => page.locator('.screen--active')
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
-const feedItems = (page: Page) => home(page).getByTestId('result-item')
 const banner = (page: Page) => page.getByTestId('offline-banner')
 
 const outages: Record<string, (route: Route) => Promise<void>> = {

@@ -1,14 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { loggedInUser, openAs } from './support/users'
+import { homeScreen as home, feedRows as feedItems, feedScroller as scroller, readRowAndReturn } from './support/feed'
 
 // The home feed of a logged-in user: paging, read marks that survive a detail screen, and the speed mode
 // from subscription to the delivered notice.
 
-const READ_GREY = 'rgb(153, 157, 156)'
-
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
-const feedItems = (page: Page) => home(page).getByTestId('result-item')
-const scroller = (page: Page) => home(page).locator('.screen__scroll')
 
 test('a logged-in user pages the feed, reads an item and comes back to it grey at the same place', async ({ page }) => {
   await openAs(page, await loggedInUser())
@@ -25,20 +21,7 @@ test('a logged-in user pages the feed, reads an item and comes back to it grey a
 
   // The loading indicator fades out after the page; a tap during the fade would not reach the list.
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  const item = feedItems(page).nth(24)
-  // In the middle of the screen, clear of the sticky tab row, so the tap itself does not scroll.
-  await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  const title = item.locator('.row__title')
-  await expect(title).not.toHaveCSS('color', READ_GREY)
-  const position = await scroller(page).evaluate((el) => el.scrollTop)
-  expect(position).toBeGreaterThan(0)
-
-  await title.click()
-  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', /^\/pages\/details\//)
-  await page.locator('.screen--active .navbar__back').click()
-  await expect(page.locator('.screen--active')).toHaveAttribute('data-path', '/pages/index/index')
-  await expect(title).toHaveCSS('color', READ_GREY)
-  expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - position)).toBeLessThanOrEqual(2)
+  await readRowAndReturn(page, feedItems(page).nth(24))
   await expect(feedItems(page)).toHaveCount(40)
 })
 

@@ -2,13 +2,11 @@ import { expect, test, type Page, type Request } from '@playwright/test'
 import { setVisibility } from './support/visibility'
 import { drag } from './support/touch'
 import { loggedInUser, openAs } from './support/users'
+import { feedRows as rows, feedScroller as scroller, homeScreen as home, loadFeedRows as loadRows } from './support/feed'
 
 // The home feed reloads to one first page, whatever stood in it: a reload of a long list asks for page 1 only,
 // and a pull reloads the tab on screen.
 
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
-const rows = (page: Page) => home(page).getByTestId('result-item')
-const scroller = (page: Page) => home(page).locator('.screen__scroll')
 const tab = (page: Page, name: string) => home(page).getByRole('tab', { name })
 
 /** The page numbers the client asks of a feed operation, from now on. */
@@ -20,19 +18,6 @@ function feedRequests(page: Page, path: string): number[] {
     asked.push(Number(query))
   })
   return asked
-}
-
-/** Scrolls to the end of the feed until it holds `count` rows. */
-async function loadRows(page: Page, count: number): Promise<void> {
-  while ((await rows(page).count()) < count) {
-    const before = await rows(page).count()
-    // Away from the end and back, so that the end is reached anew.
-    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page)).not.toHaveCount(before)
-  }
-  await expect(rows(page)).toHaveCount(count)
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 }
 
 /** The page going to the background and coming back, as the app's background and foreground. */

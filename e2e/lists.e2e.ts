@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { drag } from './support/touch'
+import { homeScreen as home } from './support/feed'
 
 // Lists that fail say so and offer to load again, short pages fill the screen by themselves, a pull at the
 // top reloads, and a double tap on a row opens one screen.
 
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 const search = (page: Page) => page.locator('section[data-path="/pages/search/search"]')
 const FEED = '**/search/index/v1?*'
 const SEARCH = '**/search/keyword/v2'

@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs'
 import { loggedInUser, openAs } from './support/users'
+import { homeScreen as home } from './support/feed'
 
 // Opening a detail from home and going back must leave nothing behind once the bounded stores (browse
 // history, exchange log, navigation log, read marks) are full: the heap after a forced collection levels off.
@@ -19,7 +20,6 @@ const MEASURED = 90
 /** Bytes a detail may add after the warm-up: well above the noise, well below what one kept screen costs. */
 const PER_DETAIL_LIMIT = 1500
 
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
 const active = (page: Page) => page.locator('.screen--active')
 
 async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {

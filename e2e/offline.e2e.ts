@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { serveDetail, tenderAddress } from './support/detail'
-import { tapFeedItem } from './support/feed'
+import { tapFeedItem, homeScreen as home, feedRows as feedItems } from './support/feed'
 import { controlledByWorker, openableItems, readItem, readUnkept } from './support/offline'
 import { SERVICE_BASE, serviceGet } from './support/service'
 import { loggedInUser, openAs } from './support/users'
@@ -12,8 +12,6 @@ const BANNER = '网络不可用，显示的是离线内容'
 const REFUSAL = '网络不可用，请稍后再试'
 
 const active = (page: Page) => page.locator('.screen--active')
-const home = (page: Page) => page.locator('section[data-path="/pages/index/index"]')
-const feedItems = (page: Page) => home(page).getByTestId('result-item')
 
 async function shelves(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('karvell-offline:')))

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { atIdle } from '@/common/idle'
 import Shell from '@/navigation/Shell.vue'
 import { createAppContext } from '@/app/context'
 import { readDeploymentSettings, serviceBaseProblem } from '@/common/settings'
@@ -55,9 +56,7 @@ function boot(platform: Platform, connect: (nav: Navigator) => Promise<void>, st
   ctx.launched.then(() => {
     performance.mark('karvell:launched')
     // The other screens' table, at the first idle moment, so the first tap away from home waits on one fetch.
-    const fetchViews = () => void loadScreenViews().catch(() => undefined)
-    if ('requestIdleCallback' in window) requestIdleCallback(fetchViews, { timeout: 3000 })
-    else setTimeout(fetchViews, 1000)
+    atIdle(() => void loadScreenViews().catch(() => undefined), 3000)
   })
 }
 

@@ -280,6 +280,8 @@ export class ApiClient {
 
   /** The reply of a transfer sent ahead for exactly this one, once; undefined when there is none or it is stale. */
   private takeAhead(transfer: HttpRequest): Promise<HttpReply> | undefined {
+    // Nearly every call finds none: no key to build then.
+    if (this.ahead.size === 0) return undefined
     const key = transferKey(transfer)
     const sent = this.ahead.get(key)
     if (!sent) return undefined

@@ -1,3 +1,4 @@
+import { atIdle } from '@/common/idle'
 import type { Platform } from './types'
 
 // New builds of the web app. The service worker of a new build installs in the background and waits; it takes
@@ -24,7 +25,7 @@ function browserHost(): WorkerHost | undefined {
     container: navigator.serviceWorker,
     afterLoad(start) {
       // Then at the first idle moment: installing fetches the whole shell, which must not crowd the first feed.
-      const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => start(), { timeout: IDLE_WAIT_MS }) : setTimeout(start, IDLE_WAIT_MS))
+      const whenIdle = () => atIdle(start, IDLE_WAIT_MS)
       if (document.readyState === 'complete') whenIdle()
       else window.addEventListener('load', whenIdle, { once: true })
     },
